@@ -1,0 +1,2 @@
+// The page that runs the application against the simulated native part.
+import "../src/main";

@@ -1,0 +1,2 @@
+/** The support service's base address, fixed at build time. */
+declare const __SUPPORT_BASE__: string;

@@ -1,0 +1,4 @@
+import { VERSION } from "./core";
+
+const root = document.getElementById("app");
+if (root) root.textContent = `Drivolen ${VERSION}`;
