@@ -1,5 +1,6 @@
+// English display of the Chinese texts (tr, localize), English fault texts, and the brand texts by device locale.
 export { tr, type Language } from "./translate";
-export { localize, RAW_ANSWER_CLASS, VERBATIM_ATTRIBUTE, type Screen } from "./localize";
+export { localize, RAW_ANSWER_CLASS, VERBATIM_ATTRIBUTE, type LocalizeRoot } from "./localize";
 export { PHRASES, PHRASE_MAP, type Phrase } from "./phrases";
 export { PATTERNS, matchPattern, type PatternRule } from "./patterns";
 export { NOT_COVERED_PREFIX, NOT_COVERED_ENGLISH_PREFIX, NOT_COVERED_ITEMS, notCoveredLine } from "./not-covered";

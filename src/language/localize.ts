@@ -22,22 +22,23 @@ const FILTER_ACCEPT = 1;
 const FILTER_REJECT = 2;
 const FILTER_SKIP = 3;
 const ELEMENT_NODE = 1;
+const DOCUMENT_NODE = 9;
 
 function excluded(element: Element): boolean {
   return UNTRANSLATED_ELEMENTS.has(element.localName) || element.classList.contains(RAW_ANSWER_CLASS) || element.hasAttribute(VERBATIM_ATTRIBUTE);
 }
 
 /** The screen root: an element, a fragment or a whole document. */
-export type Screen = Element | DocumentFragment | Document;
+export type LocalizeRoot = Element | DocumentFragment | Document;
 
 /**
  * Translates a rendered screen in place when `lang` is "en": every text run outside the excluded
  * elements, then the accessible labels and placeholders of every element (excluded ones too).
  * Nodes whose translation equals them are not written, so an unchanged screen causes no mutation.
  */
-export function localize(screen: Screen, lang: string): void {
+export function localize(screen: LocalizeRoot, lang: string): void {
   if (lang !== "en") return;
-  const document = screen.nodeType === 9 ? (screen as Document) : screen.ownerDocument;
+  const document = screen.nodeType === DOCUMENT_NODE ? (screen as Document) : screen.ownerDocument;
   if (!document) return;
   // A piece repainted inside a raw-answer box or a verbatim element stands inside it too.
   const host = screen.nodeType === ELEMENT_NODE ? (screen as Element) : null;
@@ -46,7 +47,7 @@ export function localize(screen: Screen, lang: string): void {
   translateAttributes(screen);
 }
 
-function translateRuns(document: Document, screen: Screen): void {
+function translateRuns(document: Document, screen: LocalizeRoot): void {
   const walker = document.createTreeWalker(screen, SHOW_ELEMENT | SHOW_TEXT, {
     // Rejecting an element skips its whole subtree; other elements are only passed through.
     acceptNode: (node) => (node.nodeType === ELEMENT_NODE ? (excluded(node as Element) ? FILTER_REJECT : FILTER_SKIP) : FILTER_ACCEPT),
@@ -59,7 +60,7 @@ function translateRuns(document: Document, screen: Screen): void {
   }
 }
 
-function translateAttributes(screen: Screen): void {
+function translateAttributes(screen: LocalizeRoot): void {
   const elements = [...screen.querySelectorAll(ATTRIBUTE_SELECTOR)];
   if (screen.nodeType === ELEMENT_NODE) elements.unshift(screen as Element);
   for (const element of elements) {
