@@ -9,3 +9,20 @@ export { SUPPORT_COMMANDS, SCAN_COMMANDS, UDS_WIRE_COMMANDS, wireCommandFor, sup
 export { parsePid, parseSupport, parseAdapterVoltage, decodePid, type PidReading, type PidSource, type AdapterVoltage } from "./pid-reading";
 export { displayReadings, metricText, type DisplayReading, type MetricLike, type Units } from "./display";
 export { DEMO_RAW } from "./demo-raw";
+export { parseReadiness, readinessBits, type ReadinessResult, type ReadinessRow } from "./readiness";
+export { parseVin } from "./vin";
+export {
+  buildReport,
+  NOT_SUPPORTED_MARKER,
+  type Report,
+  type RawAnswers,
+  type ReportMetric,
+  type ReportVehicle,
+  type ReportEffects,
+  type Finding,
+  type FindingType,
+  type CodeReadRecord,
+  type MetricStatus,
+} from "./report";
+export { validateReport } from "./validate-report";
+export { codeCountText, dtcReadText } from "./report-counts";
