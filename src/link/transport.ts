@@ -1,0 +1,440 @@
+import { BUILD, DEMO_RAW, VERSION, wireCommandFor } from "../core";
+import { BLE_PROFILES, type BleProfile } from "./ble-profiles";
+import { platformBluetooth, type BleCharacteristic, type BleDevice, type BleHost, type BleServer } from "./ble-types";
+import { commandTimeout } from "./connection-commands";
+import { initializeVehicle } from "./connection-setup";
+import { errorMessage, LinkError } from "./errors";
+import { GATE_MESSAGE, isAllowedCommand } from "./gate";
+import { hasNative, nativeCall, registerNativeCallbacks, type NativeMethod } from "./native-bridge";
+import type { ConnectionAttempt, DiagnosticFamily, ProtocolRecord } from "./protocol-record";
+
+export interface SessionLogEntry {
+  at: string;
+  command: string;
+  requestedCommand: string;
+  elapsedMs: number;
+  response?: string;
+  error?: string;
+  reason?: unknown;
+  partialResponse?: unknown;
+  nativeElapsedMs?: unknown;
+  timeoutMs?: number;
+}
+
+export interface ConnectionLog {
+  sessionId: string;
+  version: string;
+  build: string;
+  native: unknown;
+  preference: string;
+  failureStage: string | null;
+  createdAt: string;
+  mode: string | null;
+  stage: string;
+  detail: string;
+  protocol: ProtocolRecord | null;
+  attempts: ConnectionAttempt[];
+  log: SessionLogEntry[];
+}
+
+export interface ConnectOptions {
+  mode?: string;
+  address?: string | null;
+  profile?: string;
+  preference?: string;
+  choose?: boolean;
+}
+
+/** What the transport needs from its surroundings; the defaults are the real platform. */
+export interface TransportDeps {
+  native?: { present(): boolean; call(method: NativeMethod, args?: Record<string, unknown>): Promise<unknown> };
+  bluetooth?: () => BleHost | undefined;
+  now?: () => number;
+  uuid?: () => string;
+  /** The demo link's answer time. */
+  delay?: (ms: number) => Promise<void>;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+  /** Waits and clock of connection set-up, so a whole search runs in milliseconds in tests. */
+  setupPause?: (ms: number) => Promise<void>;
+  setupNow?: () => number;
+  /** Whether this transport answers the native part's link callbacks (the application's one does). */
+  nativeCallbacks?: boolean;
+}
+
+export const MAX_LOG = 400;
+const DEMO_DELAY_MS = 360;
+const BLE_BUFFER_LIMIT = 32_768;
+const VIN_WIRES = new Set(["0902", "22F802"]);
+const VIN_OMITTED = "[VIN omitted]";
+const NO_BLE = "此浏览器不支持直接蓝牙连接。可使用安卓测试版，或导入已有报告。";
+const BLE_GONE = "蓝牙连接已断开";
+
+interface Waiter {
+  resolve(text: string): void;
+  reject(error: Error): void;
+}
+
+const randomUuid = (): string => globalThis.crypto.randomUUID();
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The one owner of the adapter link: the read-only gate, the serial queue and the session log. */
+export class Transport {
+  sessionId: string;
+  mode: string | null = null;
+  lastMode: string | null = null;
+  connected = false;
+  label = "未连接";
+  stage = "idle";
+  detail = "尚未连接";
+  protocol: ProtocolRecord | null = null;
+  attempts: ConnectionAttempt[] = [];
+  log: SessionLogEntry[] = [];
+  buildInfo: unknown = null;
+  preference = "auto";
+  failureStage: string | null = null;
+  onProgress: (stage: string, detail: string) => void = () => {};
+  onDisconnect: () => void = () => {};
+  onPause: () => void = () => {};
+
+  readonly #deps: Required<Omit<TransportDeps, "setupPause" | "setupNow" | "nativeCallbacks">> & Pick<TransportDeps, "setupPause" | "setupNow">;
+  #tail: Promise<void> = Promise.resolve();
+  #buffer = "";
+  #waiter: Waiter | null = null;
+  #device: BleDevice | null = null;
+  #server: BleServer | null = null;
+  #writer: BleCharacteristic | null = null;
+  #opening = false;
+
+  constructor(deps: TransportDeps = {}) {
+    this.#deps = {
+      native: deps.native ?? { present: hasNative, call: nativeCall },
+      bluetooth: deps.bluetooth ?? platformBluetooth,
+      now: deps.now ?? Date.now,
+      uuid: deps.uuid ?? randomUuid,
+      delay: deps.delay ?? sleep,
+      setTimer: deps.setTimer ?? ((run, ms) => setTimeout(run, ms)),
+      clearTimer: deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>)),
+      setupPause: deps.setupPause,
+      setupNow: deps.setupNow,
+    };
+    this.sessionId = this.#deps.uuid();
+    if (deps.nativeCallbacks !== false) {
+      registerNativeCallbacks({
+        paused: () => this.#lost("已暂停连接", () => this.onPause()),
+        disconnected: () => this.#lost("连接已断开", () => this.onDisconnect()),
+        progress: (detail) => {
+          if (this.#opening) this.progress("bluetooth", String(detail ?? ""));
+        },
+      });
+    }
+  }
+
+  /** True when the phone app's native part is present. */
+  get native(): boolean {
+    return this.#deps.native.present();
+  }
+
+  get family(): DiagnosticFamily {
+    return this.protocol?.family ?? "classic";
+  }
+
+  /** Resolves when every command queued so far has finished. */
+  get queueTail(): Promise<void> {
+    return this.#tail;
+  }
+
+  progress(stage: string, detail: string): void {
+    this.stage = stage;
+    this.detail = detail;
+    this.onProgress(stage, detail);
+  }
+
+  supportsCommand(command: string): boolean {
+    return wireCommandFor(command, this.family) != null;
+  }
+
+  async connect(options: ConnectOptions = {}): Promise<void> {
+    const { mode = "auto", address = null, profile = "fff", preference = "auto", choose = false } = options;
+    await this.disconnect();
+    this.sessionId = this.#deps.uuid();
+    this.log = [];
+    this.attempts = [];
+    this.protocol = null;
+    this.mode = mode;
+    this.lastMode = mode;
+    this.preference = preference;
+    this.failureStage = null;
+    this.progress("bluetooth", "正在连接手机与 OBD 插头");
+
+    if (mode === "demo") {
+      this.connected = true;
+      this.label = "演示接头 · 模拟数据";
+      this.progress("demo", "演示模式，未连接汽车");
+      return;
+    }
+
+    this.#opening = true;
+    try {
+      if (this.native) await this.#openNative(mode, address, profile, choose);
+      else await this.#openBle(mode, profile);
+    } catch (error) {
+      this.#opening = false;
+      this.failureStage = "bluetooth";
+      await this.disconnect();
+      this.progress("error", errorMessage(error));
+      throw error;
+    }
+    this.#opening = false;
+
+    this.connected = true;
+    try {
+      this.protocol = await initializeVehicle((command) => this.command(command), {
+        preference,
+        progress: (stage, detail) => this.progress(stage, detail),
+        onAttempt: (entry) => this.attempts.push(entry),
+        ...(this.#deps.setupPause ? { pause: this.#deps.setupPause } : {}),
+        ...(this.#deps.setupNow ? { now: this.#deps.setupNow } : {}),
+      });
+    } catch (error) {
+      this.failureStage = this.stage;
+      await this.disconnect();
+      this.progress("error", errorMessage(error));
+      throw error;
+    }
+  }
+
+  command(command: string): Promise<string> {
+    // Refusals never reach the queue or the log.
+    if (!isAllowedCommand(command)) return Promise.reject(new LinkError(GATE_MESSAGE));
+    const wire = wireCommandFor(command, this.family);
+    if (wire == null) return Promise.reject(new LinkError("当前 UDS 测试版尚未适配此读取项目"));
+    const job = this.#tail.then(() => this.#run(command, wire));
+    this.#tail = job.then(
+      () => undefined,
+      () => undefined,
+    );
+    return job;
+  }
+
+  async disconnect(): Promise<void> {
+    const nativeLink = this.mode != null && this.mode !== "demo" && this.#device == null && this.native;
+    this.connected = false;
+    this.label = "未连接";
+    this.mode = null;
+    if (nativeLink) {
+      try {
+        await this.#deps.native.call("disconnect");
+      } catch {
+        // The link is gone either way.
+      }
+    }
+    this.#closeBle();
+  }
+
+  diagnostics(): ConnectionLog {
+    return {
+      sessionId: this.sessionId,
+      version: VERSION,
+      build: BUILD,
+      native: this.buildInfo,
+      preference: this.preference,
+      failureStage: this.failureStage,
+      createdAt: new Date(this.#deps.now()).toISOString(),
+      mode: this.lastMode,
+      stage: this.stage,
+      detail: this.detail,
+      protocol: this.protocol,
+      attempts: [...this.attempts],
+      log: [...this.log],
+    };
+  }
+
+  devices(): Promise<unknown> {
+    return this.#deps.native.call("devices");
+  }
+
+  discover(): Promise<unknown> {
+    return this.#deps.native.call("discover");
+  }
+
+  async #run(requested: string, wire: string): Promise<string> {
+    const start = this.#deps.now();
+    const base = { at: new Date(start).toISOString(), command: wire, requestedCommand: requested };
+    const vin = VIN_WIRES.has(wire);
+    try {
+      const answer = await this.#send(wire);
+      const limit = wire === "1902FF" ? 32_768 : 4_096;
+      this.#append({ ...base, elapsedMs: this.#deps.now() - start, response: vin ? VIN_OMITTED : answer.slice(0, limit) });
+      return answer;
+    } catch (error) {
+      const fields = (error ?? {}) as { reason?: unknown; partialResponse?: unknown; elapsedMs?: unknown };
+      this.#append({
+        ...base,
+        elapsedMs: this.#deps.now() - start,
+        error: errorMessage(error),
+        reason: fields.reason ?? null,
+        partialResponse: vin ? VIN_OMITTED : (fields.partialResponse ?? null),
+        nativeElapsedMs: fields.elapsedMs ?? null,
+        timeoutMs: commandTimeout(wire),
+      });
+      throw error;
+    }
+  }
+
+  #append(entry: SessionLogEntry): void {
+    this.log.push(entry);
+    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+  }
+
+  async #send(wire: string): Promise<string> {
+    if (!this.connected) throw new LinkError("接头未连接");
+    if (this.mode === "demo") {
+      await this.#deps.delay(DEMO_DELAY_MS);
+      return DEMO_RAW[wire] ?? "OK\r>";
+    }
+    if (this.#writer) return this.#bleCommand(wire);
+    const answer = await this.#deps.native.call("command", { command: wire });
+    return answer == null ? "" : String(answer);
+  }
+
+  async #openNative(mode: string, address: string | null, profileKey: string, choose: boolean): Promise<void> {
+    const info = (await this.#deps.native.call("info")) as { version?: unknown; build?: unknown } | null;
+    this.buildInfo = info;
+    if (info?.version !== VERSION || info?.build !== BUILD) throw new LinkError(`安装包版本不一致，请安装完整的${VERSION}版本`);
+    let result: { name?: unknown; mode?: unknown } | null;
+    if (mode === "auto") {
+      result = (await this.#deps.native.call("autoConnect", { sessionId: this.sessionId, choose })) as typeof result;
+    } else {
+      const profile = this.#profile(profileKey);
+      result = (await this.#deps.native.call("connect", {
+        mode,
+        address,
+        sessionId: this.sessionId,
+        name: profile.name,
+        service: profile.service,
+        write: profile.write,
+        notify: profile.notify,
+      })) as typeof result;
+    }
+    this.label = typeof result?.name === "string" && result.name ? result.name : "OBD 接头";
+    if (typeof result?.mode === "string" && result.mode) {
+      this.mode = result.mode;
+      this.lastMode = result.mode;
+    }
+  }
+
+  #profile(key: string): BleProfile {
+    const profile = (BLE_PROFILES as Readonly<Record<string, BleProfile>>)[key];
+    if (!profile || !Object.hasOwn(BLE_PROFILES, key)) throw new LinkError("请选择接头通信配置");
+    return profile;
+  }
+
+  async #openBle(mode: string, profileKey: string): Promise<void> {
+    const bluetooth = this.#deps.bluetooth();
+    if (mode !== "ble" || !bluetooth) throw new LinkError(NO_BLE);
+    const profile = this.#profile(profileKey);
+    const device = await bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: [profile.service] });
+    if (!device.gatt) throw new LinkError(NO_BLE);
+    this.#device = device;
+    device.addEventListener("gattserverdisconnected", () => {
+      if (this.#device === device) this.#gattLost();
+    });
+    const server = await device.gatt.connect();
+    this.#server = server;
+    const service = await server.getPrimaryService(profile.service);
+    const writer = await service.getCharacteristic(profile.write);
+    const notifier = await service.getCharacteristic(profile.notify);
+    notifier.addEventListener("characteristicvaluechanged", (event) => {
+      if (this.#device === device) this.#receive((event.target as BleCharacteristic | null)?.value ?? null);
+    });
+    await notifier.startNotifications();
+    this.#writer = writer;
+    this.label = device.name || "BLE 接头";
+  }
+
+  #bleCommand(wire: string): Promise<string> {
+    const writer = this.#writer!;
+    // Whatever arrived since the last answer (a late reply after a time-out) must not be mixed in.
+    this.#buffer = "";
+    return new Promise<string>((resolve, reject) => {
+      const timer = this.#deps.setTimer(() => {
+        if (this.#waiter !== waiter) return;
+        this.#waiter = null;
+        void this.disconnect();
+        reject(new LinkError("接头响应超时，已断开以避免混入旧响应"));
+      }, commandTimeout(wire));
+      const waiter: Waiter = {
+        resolve: (text) => {
+          this.#deps.clearTimer(timer);
+          resolve(text);
+        },
+        reject: (error) => {
+          this.#deps.clearTimer(timer);
+          reject(error);
+        },
+      };
+      this.#waiter = waiter;
+      const bytes = new Uint8Array([...`${wire}\r`].map((c) => c.charCodeAt(0) & 0xff));
+      const write = writer.writeValueWithResponse ? writer.writeValueWithResponse(bytes) : writer.writeValue!(bytes);
+      write.catch((error: unknown) => {
+        if (this.#waiter !== waiter) return;
+        this.#waiter = null;
+        waiter.reject(error instanceof Error ? error : new LinkError(errorMessage(error)));
+      });
+    });
+  }
+
+  #receive(value: DataView | null): void {
+    if (!value) return;
+    let text = "";
+    for (let i = 0; i < value.byteLength; i += 1) text += String.fromCharCode(value.getUint8(i));
+    this.#buffer += text;
+    if (this.#buffer.length > BLE_BUFFER_LIMIT) {
+      this.#buffer = "";
+      this.#takeWaiter()?.reject(new LinkError("接头响应过长"));
+      return;
+    }
+    if (this.#waiter && this.#buffer.includes(">")) {
+      const answer = this.#buffer;
+      this.#buffer = "";
+      this.#takeWaiter()?.resolve(answer);
+    }
+  }
+
+  #takeWaiter(): Waiter | null {
+    const waiter = this.#waiter;
+    this.#waiter = null;
+    return waiter;
+  }
+
+  #gattLost(): void {
+    this.#device = null;
+    this.#server = null;
+    this.#writer = null;
+    this.connected = false;
+    this.label = "连接已断开";
+    this.#takeWaiter()?.reject(new LinkError(BLE_GONE));
+    this.onDisconnect();
+  }
+
+  #closeBle(): void {
+    const server = this.#server;
+    this.#device = null;
+    this.#server = null;
+    this.#writer = null;
+    this.#buffer = "";
+    this.#takeWaiter()?.reject(new LinkError(BLE_GONE));
+    try {
+      server?.disconnect();
+    } catch {
+      // Already closed.
+    }
+  }
+
+  #lost(label: string, hook: () => void): void {
+    this.connected = false;
+    this.label = label;
+    hook();
+  }
+}
