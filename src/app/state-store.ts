@@ -1,0 +1,210 @@
+import { validateReport, type Report } from "../core";
+import type { KeyValueStore } from "./storage";
+
+export const STATE_KEY = "tavrin-auto-v2";
+export const STORAGE_FULL = "本机存储已满，数据暂未保存。请导出报告后释放空间。";
+export const BACKUP_NAME = "TAVRIN_AUTO_local_backup.json";
+export const MAX_REPORTS = 100;
+export const MAX_REMINDERS = 50;
+const MAX_OIL_RECORDS = 100;
+const MAX_PROFILES = 100;
+
+export interface Reminder {
+  title: string;
+  date: string;
+  mileage: number;
+  done: boolean;
+}
+
+/** The vehicle fields every part relies on; identity adds its own optional ones. */
+export interface StateVehicle {
+  make: string;
+  model: string;
+  year: string;
+  mileage: number;
+  testLabel?: string;
+  source?: string;
+  [field: string]: unknown;
+}
+
+export type StoredRecord = Record<string, unknown>;
+
+export interface AppState {
+  vehicle: StateVehicle;
+  reports: Report[];
+  reminders: Reminder[];
+  units: string;
+  language?: "zh" | "en";
+  oilRecords?: StoredRecord[];
+  profiles?: StoredRecord[];
+  testCount?: number;
+  supportItems?: unknown;
+  localIssue?: unknown;
+  pendingDiagnostics?: unknown;
+  [field: string]: unknown;
+}
+
+export interface StoreHooks {
+  /** The transient notice. */
+  notice(message: string): void;
+  /** Shows a screen by route. */
+  go?(route: string): void;
+  /** The page's language tag follows the language setting. */
+  setLanguageTag?(tag: "en" | "zh-CN"): void;
+  now?(): Date;
+}
+
+export interface EraseHooks {
+  clearCurves(): void;
+  stopLive(): void;
+  disconnect(): Promise<void>;
+  /** Question history, session and pending vehicles and VINs. */
+  forgetSession(): void;
+}
+
+export const blankStateVehicle = (): StateVehicle => ({ make: "", model: "", year: "", mileage: 0 });
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === "string";
+const filled = (value: unknown): boolean => isText(value) && value !== "";
+
+function validReports(list: unknown): Report[] {
+  if (!Array.isArray(list)) return [];
+  const kept: Report[] = [];
+  for (const item of list) {
+    if (kept.length >= MAX_REPORTS) break;
+    try {
+      kept.push(validateReport(item));
+    } catch {
+      // A stored report that no longer validates is dropped without a message.
+    }
+  }
+  return kept;
+}
+
+function keep<T>(list: unknown, test: (item: Record<string, unknown>) => boolean, max: number): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item): item is Record<string, unknown> => isRecord(item) && test(item)).slice(0, max) as T[];
+}
+
+const reminderOk = (item: Record<string, unknown>): boolean =>
+  isText(item.title) && isText(item.date) && typeof item.mileage === "number" && Number.isFinite(item.mileage);
+const oilRecordOk = (item: Record<string, unknown>): boolean =>
+  isText(item.key) && isRecord(item.vehicle) && isRecord(item.raw) && (item.raw["SERVICE:OIL"] === "manual" || item.raw["SERVICE:OIL"] === "observed");
+const profileOk = (item: Record<string, unknown>): boolean => isText(item.vin) && filled(item.make) && filled(item.model) && filled(item.year);
+
+/** Reads and repairs the stored state; never fails, whatever the stored text holds. */
+export function loadState(text: string | null): AppState {
+  let stored: Record<string, unknown> = {};
+  if (text) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (isRecord(parsed)) stored = parsed;
+    } catch {
+      // Unreadable text gives the defaults; the next save overwrites it.
+    }
+  }
+  const state: AppState = { vehicle: blankStateVehicle(), reports: [], reminders: [], units: "metric", ...stored } as AppState;
+  state.language = stored.language === "en" ? "en" : "zh";
+  state.reports = validReports(stored.reports);
+  state.oilRecords = keep(stored.oilRecords, oilRecordOk, MAX_OIL_RECORDS);
+  state.reminders = keep(stored.reminders, reminderOk, MAX_REMINDERS);
+  if (!isRecord(state.vehicle)) state.vehicle = blankStateVehicle();
+  state.profiles = keep(stored.profiles, profileOk, MAX_PROFILES);
+  return state;
+}
+
+/** The one in-memory application state, written back whole after each change. */
+export class AppStore {
+  state: AppState;
+  currentReport: Report | null = null;
+  supportCases: unknown[] = [];
+  readonly #storage: KeyValueStore;
+  readonly #hooks: StoreHooks;
+
+  constructor(storage: KeyValueStore, hooks: StoreHooks) {
+    this.#storage = storage;
+    this.#hooks = hooks;
+    this.state = loadState(null);
+  }
+
+  load(): AppState {
+    let text: string | null = null;
+    try {
+      text = this.#storage.getItem(STATE_KEY);
+    } catch {
+      text = null;
+    }
+    this.state = loadState(text);
+    this.#hooks.setLanguageTag?.(this.state.language === "en" ? "en" : "zh-CN");
+    this.supportCases = Array.isArray(this.state.supportItems) ? [...this.state.supportItems] : [];
+    this.currentReport = this.state.reports[0] ?? null;
+    return this.state;
+  }
+
+  /** Writes everything; a refused write keeps memory and tells the user. */
+  persist(): boolean {
+    try {
+      this.#storage.setItem(STATE_KEY, JSON.stringify(this.state));
+      return true;
+    } catch {
+      this.#hooks.notice(STORAGE_FULL);
+      return false;
+    }
+  }
+
+  /** Writes the state with `changes` laid over it; memory takes them only after the write succeeded. */
+  persistWith(changes: Partial<AppState>): void {
+    this.#storage.setItem(STATE_KEY, JSON.stringify({ ...this.state, ...changes }));
+    Object.assign(this.state, changes);
+  }
+
+  /** Puts a report first and keeps the newest 100 insertions; the caller persists. */
+  addReport(report: Report): void {
+    this.state.reports = [report, ...this.state.reports.filter((item) => item !== report)].slice(0, MAX_REPORTS);
+  }
+
+  /** One report file's text: validated, replacing a stored report of the same id, shown. */
+  importReport(text: string): boolean {
+    let report: Report;
+    try {
+      report = validateReport(JSON.parse(text));
+    } catch (error) {
+      this.#hooks.notice(error instanceof Error ? error.message : String(error));
+      return false;
+    }
+    this.state.reports = [report, ...this.state.reports.filter((item) => item.id !== report.id)].slice(0, MAX_REPORTS);
+    this.currentReport = report;
+    this.persist();
+    this.#hooks.notice("已导入报告");
+    this.#hooks.go?.("report");
+    return true;
+  }
+
+  /** The local backup of all data, as a file name and its text. */
+  backupFile(): { name: string; text: string } {
+    const exportedAt = (this.#hooks.now?.() ?? new Date()).toISOString();
+    return { name: BACKUP_NAME, text: JSON.stringify({ kind: "tavrin-auto-backup", schemaVersion: 1, exportedAt, ...this.state }, null, 2) };
+  }
+
+  removeDemoReports(): number {
+    const before = this.state.reports.length;
+    this.state.reports = this.state.reports.filter((report) => report.mode !== "demo");
+    if (this.currentReport?.mode === "demo") this.currentReport = this.state.reports[0] ?? null;
+    this.persist();
+    return before - this.state.reports.length;
+  }
+
+  async eraseAll(hooks: EraseHooks): Promise<void> {
+    hooks.clearCurves();
+    hooks.stopLive();
+    await hooks.disconnect();
+    this.state = { vehicle: blankStateVehicle(), reports: [], reminders: [], units: "metric", profiles: [] };
+    this.currentReport = null;
+    this.supportCases = [];
+    hooks.forgetSession();
+    this.persist();
+    this.#hooks.setLanguageTag?.("zh-CN");
+    this.#hooks.notice("本机数据已清除");
+  }
+}
