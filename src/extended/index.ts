@@ -1,5 +1,16 @@
 export { freezeCommands, freezeParameters } from "./freeze-commands";
 export {
+  readFreeze,
+  readAddressedFreeze,
+  freezeRows,
+  freezeText,
+  freezeCard,
+  type FreezeReading,
+  type FreezeRow,
+  type FreezeSender,
+} from "./freeze";
+export { readEvapMonitors, monitorLines } from "./evap-monitors";
+export {
   type InventoryTarget,
   camryTargets,
   maverickTargets,
