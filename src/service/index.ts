@@ -1,1 +1,1 @@
-export {};
+export { clearNotes, type ClearStage } from "./clear-notes";
