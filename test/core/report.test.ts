@@ -184,7 +184,7 @@ const metricAt = (r: Json, command: string): Json => r.metrics.find((m: Json) =>
 
 describe("validateReport", () => {
   test("a built report passes as a deep copy, extra fields kept", () => {
-    const candidate = { ...fresh(), clearStage: "before", sessionId: "s-1", vinSource: "ecu", custom: { nested: [1, 2] } };
+    const candidate: Json = { ...fresh(), clearStage: "before", sessionId: "s-1", vinSource: "ecu", custom: { nested: [1, 2] } };
     const copy = validateReport(candidate);
     expect(copy).toEqual(candidate);
     expect(copy).not.toBe(candidate);
