@@ -23,3 +23,15 @@ export {
   inventoryCommands,
 } from "./inventory-commands";
 export { tireSetup, tireRestore, tireQueries, tireCommands } from "./tire-commands";
+export {
+  matchesNx300,
+  readNxTires,
+  pressures,
+  tireResult,
+  tireLines,
+  type TireResult,
+  type TireDtcs,
+  type TireRecord,
+  type TireLink,
+  type TireVehicle,
+} from "./tires";
