@@ -1,3 +1,4 @@
+import "./resources";
 import { VERSION } from "./core";
 
 const root = document.getElementById("app");
