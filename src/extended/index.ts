@@ -22,6 +22,30 @@ export {
   monitorQueries,
   inventoryCommands,
 } from "./inventory-commands";
+export { profileTargets, type TargetVehicle } from "./inventory-targets";
+export { readInventory, CANCELLED, RESTORE_FAILED, type InventoryTransport } from "./inventory-run";
+export { inventory, type InventorySource } from "./inventory";
+export { precheck } from "./inventory-precheck";
+export { enhancedByAddress, moduleDtcs } from "./inventory-dtcs";
+export { parseInfo } from "./inventory-info";
+export type {
+  StatusRecord,
+  ModuleDtcState,
+  ModuleDtcRead,
+  CodeDetail,
+  CodeRequest,
+  ResponderCodes,
+  ResponderModule,
+  TargetResult,
+  InventorySnapshot,
+  PrecheckStatus,
+  PrecheckResult,
+} from "./inventory-types";
+export { decodeModule, moduleDetails, detailsLines, type ModuleValue, type ModuleDetail } from "./module-details";
+export { statusBits } from "./module-status-bits";
+export { MODULE_QUERY_LABELS, STATUS_BIT_NAMES, type ModuleQuery, type TextPair } from "./module-labels";
+export { serviceLabels, EVAP_REASONS, type ServiceStage } from "./module-service-labels";
+export { serviceLines, oilServiceLines } from "./module-service-lines";
 export { tireSetup, tireRestore, tireQueries, tireCommands } from "./tire-commands";
 export {
   matchesNx300,
