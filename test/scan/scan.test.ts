@@ -1,0 +1,147 @@
+import { describe, expect, test } from "vitest";
+import { CLASSIC_CAN11 } from "../../sim/vehicles";
+import { AppStore, memoryStorage, STORAGE_FULL, type KeyValueStore } from "../../src/app";
+import { buildReport, DEMO_RAW, SCAN_COMMANDS, type Report, type ReportVehicle } from "../../src/core";
+import { freezeRows, monitorLines, detailsLines } from "../../src/extended";
+import { Transport } from "../../src/link";
+import { createScanState, scan, type ScanContext, type SupportPages } from "../../src/scan";
+import { connectedSim } from "../support/sim-transport";
+
+const DEMO_CAR: ReportVehicle = { make: "Honda", model: "CR-V", year: "", mileage: 42860 };
+
+function context(transport: Transport, options: { storage?: KeyValueStore; vinRaw?: string | null; vehicle?: ReportVehicle } = {}) {
+  const notices: string[] = [];
+  const routes: string[] = [];
+  const support: string[] = [];
+  const pages: SupportPages[] = [];
+  const store = new AppStore(options.storage ?? memoryStorage(), { notice: (m) => notices.push(m) });
+  store.load();
+  const state = createScanState();
+  const ctx: ScanContext = {
+    transport,
+    state,
+    vehicle: () => options.vehicle ?? { make: "Honda", model: "Accord", year: "2016", mileage: 1000, testLabel: "测试 001" },
+    demoVehicle: () => DEMO_CAR,
+    sessionVinRaw: () => options.vinRaw ?? null,
+    sessionVin: () => null,
+    storeReport: (report) => {
+      store.addReport(report);
+      store.currentReport = report;
+      store.persist();
+    },
+    stopLive: () => {},
+    adoptSupportPages: (p) => pages.push(p),
+    notice: (m) => notices.push(m),
+    go: (r) => routes.push(r),
+    refresh: () => {},
+    queueSupport: (reason) => support.push(reason),
+  };
+  return { ctx, store, notices, routes, support, pages, state };
+}
+
+describe("health check", () => {
+  test("demo mode processes all 67 entries, tries freeze frames, skips inventory and tyres, stores a complete demo report", async () => {
+    const transport = new Transport({ nativeCallbacks: false, delay: async () => {} });
+    await transport.connect({ mode: "demo" });
+    const { ctx, store, routes, support, state } = context(transport);
+    const report = await scan(ctx);
+    expect(state.scanDone).toBe(SCAN_COMMANDS.length);
+    expect(report).toMatchObject({ mode: "demo", status: "complete", vehicle: { make: "Honda", model: "CR-V" } });
+    expect(Object.keys(report!.raw)).toContain("020200");
+    expect(Object.keys(report!.raw).some((key) => key.startsWith("L2") || key === "TPMS")).toBe(false);
+    expect(store.state.reports[0]).toBe(report);
+    expect(routes).toEqual(["scan", "report"]);
+    expect(support).toEqual(["scan_complete"]);
+    expect(state.scanning).toBe(false);
+  });
+
+  test("the classic CAN car: inventory keys, addressed freeze rows, module details and monitors", async () => {
+    const { transport } = await connectedSim(CLASSIC_CAN11);
+    const { ctx, pages } = context(transport);
+    const report = (await scan(ctx))!;
+    expect(report.mode).toBe("real");
+    expect(report.sessionId).toBe(transport.sessionId);
+    const raw = report.raw;
+    expect(raw.L2).toBe("finished");
+    expect(raw["L2:1902FF"]).toMatch(/59 02/);
+    expect(Object.keys(raw).filter((key) => key.startsWith("L3:ALL:"))).toEqual(["L3:ALL:1901FF", "L3:ALL:22F187", "L3:ALL:22F189", "L3:ALL:22F191"]);
+    expect(Object.keys(raw).filter((key) => key.startsWith("M6:")).length).toBeGreaterThan(0);
+    expect(raw["L3:0800"]).toBeDefined();
+    expect(report.findings.map((f) => `${f.type}:${f.code}`)).toEqual(["stored:P0302", "stored:P0442", "stored:P0715", "pending:P0302", "permanent:P0302"]);
+    const rows = freezeRows(raw);
+    expect(rows[0]).toMatchObject({ code: "P0302" });
+    expect(rows[0]!.readings.map((r) => r.name)).toContain("冷却液温度");
+    expect(detailsLines(report, "zh").join("\n")).toMatch(/7E8/);
+    expect(monitorLines(raw, "zh").length).toBeGreaterThan(0);
+    expect(pages[0]?.get(0)?.has(0x0c)).toBe(true);
+  });
+
+  test("a 0100 bitmap without 0x20 marks the later groups and their parameters", async () => {
+    const transport = new Transport({ nativeCallbacks: false, delay: async () => {} });
+    await transport.connect({ mode: "demo" });
+    const { ctx } = context(transport);
+    const report = (await scan(ctx))!;
+    // The demo bitmap BE 3E B8 13 lists 0x20, so 0120 is asked and answers OK (no bitmap).
+    expect(report.raw["0120"]).toBe("OK\r>");
+    expect(report.raw["0140"]).toBe("UNSUPPORTED GROUP");
+    expect(report.raw["0142"]).toBe("NOT SUPPORTED BY VEHICLE");
+    expect(report.raw["0121"]).toBe("OK\r>");
+  });
+
+  test("a disconnection in the middle of the parameters stores a partial report without the later entries", async () => {
+    const { transport } = await connectedSim(CLASSIC_CAN11);
+    const original = transport.command.bind(transport);
+    transport.command = (command: string) => {
+      if (command === "010D") void transport.disconnect();
+      return original(command);
+    };
+    const { ctx, store, support, state } = context(transport);
+    const report = (await scan(ctx))!;
+    expect(state.scanError).toBe("接头未连接");
+    expect(report.status).toBe("partial");
+    expect(report.raw["010D"]).toBe("ERROR");
+    expect(report.raw["010F"]).toBeUndefined();
+    expect(store.state.reports[0]).toBe(report);
+    expect(support).toEqual(["scan_failed"]);
+  });
+
+  test("a cancel during the inventory stores no report and leaves the adapter restored", async () => {
+    const { transport, sim } = await connectedSim(CLASSIC_CAN11);
+    const { ctx, store, notices, routes, support, state } = context(transport);
+    const original = transport.command.bind(transport);
+    transport.command = (command: string) => {
+      if (command === "ATH1") state.cancelScan = true;
+      return original(command);
+    };
+    expect(await scan(ctx)).toBeNull();
+    expect(store.state.reports).toEqual([]);
+    expect(notices).toEqual(["检测已停止，未生成完整报告"]);
+    expect(routes.at(-1)).toBe("home");
+    expect(support).toEqual(["scan_cancelled"]);
+    expect(sim.settings.headers).toBe(false);
+  });
+
+  test("a full storage keeps the report in memory and asks for the storage-full notice", async () => {
+    const transport = new Transport({ nativeCallbacks: false, delay: async () => {} });
+    await transport.connect({ mode: "demo" });
+    const base = memoryStorage();
+    const full: KeyValueStore = { getItem: base.getItem, removeItem: base.removeItem, setItem: () => { throw new Error("quota"); } };
+    const { ctx, store, notices } = context(transport, { storage: full });
+    const report = await scan(ctx);
+    expect(store.currentReport).toBe(report);
+    expect(store.state.reports).toEqual([report]);
+    expect(notices).toContain(STORAGE_FULL);
+  });
+
+  test("the stored list keeps the newest 100 after a scan", async () => {
+    const transport = new Transport({ nativeCallbacks: false, delay: async () => {} });
+    await transport.connect({ mode: "demo" });
+    const { ctx, store } = context(transport);
+    const old: Report = buildReport({ ...DEMO_RAW }, DEMO_CAR, "demo");
+    for (let i = 0; i < 100; i += 1) store.addReport({ ...old, id: `old-${i}` });
+    const report = await scan(ctx);
+    expect(store.state.reports).toHaveLength(100);
+    expect(store.state.reports[0]).toBe(report);
+    expect(store.state.reports.at(-1)!.id).toBe("old-1");
+  });
+});
