@@ -15,3 +15,27 @@ export {
   type RecognitionPlatform,
   type RecognitionWorker,
 } from "./recognize";
+
+// Vehicle profiles and the session vehicle
+export { blankVehicle, demoVehicle, testLabelFor, vname, type Vehicle, type VehicleIdentity, type VehicleSource, type VinProfile } from "./vehicle";
+export { canonMake, cleanProfile, cleanVehicle, maxYear, validYear } from "./clean-profile";
+export { vinPattern } from "./vin-pattern";
+export { LOCAL_VIN_RULES, localIdentity, type LocalVinRule } from "./local-vin-rules";
+export { identifyVin, type VinLookup } from "./identify-vin";
+export { rememberVin, MAX_PROFILES } from "./remember-vin";
+export { IDENTITY_LINES } from "./identity-lines";
+export { identityLabel } from "./identity-label";
+export * from "./vehicle-messages";
+export {
+  createIdentitySession,
+  IdentitySession,
+  type ConnectionMark,
+  type IdentityContext,
+  type IdentityState,
+  type IdentityStore,
+  type IdentityTransport,
+} from "./session";
+
+// Report identity
+export { reportVin, vinQuery } from "./report-vin";
+export { checkReportVin, confirmReportVehicle, CHECK_FULL_VIN, COMPLETE_PROFILE, OPEN_REAL_REPORT, REPORT_VIN_DIFFERS } from "./report-vehicle";
