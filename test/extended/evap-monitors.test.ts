@@ -25,7 +25,7 @@ const RESULT_3A = "7E8 10 0A 46 3A 01 24 00 05\r7E8 21 00 00 00 64\r\r>";
 const NOTE = "以上为车载监测器已存读数，回包未提供测试时间。";
 
 describe("readEvapMonitors", () => {
-  test.each([
+  test.each<{ name: string; answers: Record<string, string>; sent: string[] }>([
     { name: "no responder claims the next bitmap", answers: { "0600": "7E8 06 46 00 80 00 00 00\r\r>" }, sent: ["0600"] },
     { name: "headers hidden", answers: { "0600": "46 00 80 00 00 01\r\r>", "0620": "46 20 00 00 00 70\r\r>" }, sent: ["0600"] },
     { name: "0600 NO DATA", answers: {}, sent: ["0600"] },
@@ -50,7 +50,7 @@ describe("readEvapMonitors", () => {
 });
 
 describe("monitorLines", () => {
-  test.each([
+  test.each<{ name: string; result: RawAnswers; lines: string[] }>([
     {
       name: "counts",
       result: { "M6:063A": RESULT_3A },

@@ -170,7 +170,7 @@ describe("tireResult and tireLines", () => {
     expect(tireResult({ TPMS: "finished", "1902FF": answer }).dtcs).toBeNull();
   });
 
-  test.each([
+  test.each<{ name: string; raw: RawAnswers | undefined; lines: string[] }>([
     { name: "an absent map", raw: undefined, lines: ["未检测胎压模块"] },
     { name: "answers without a read status", raw: { "2130": PRESSURES_2130 }, lines: ["未检测胎压模块"] },
     {
