@@ -80,11 +80,14 @@ export function monitorLines(raw: RawAnswers | null | undefined, lang?: string):
       for (let at = 1; at < bytes.length; at += RECORD_LENGTH) records.push(bytes.slice(at, at + RECORD_LENGTH));
       // A record of another monitor means the frame is not the answer to this request.
       if (records.some((record) => record[0] !== mid)) continue;
-      for (const [, tid, uasid, ...words] of records) {
-        const [value, min, max] = [0, 2, 4].map((i) => words[i]! * 256 + words[i + 1]!);
+      for (const record of records) {
+        const [, tid = 0, uasid = 0] = record;
+        // Value, minimum and maximum, each two bytes, high first.
+        const words = [3, 5, 7].map((at) => record[at]! * 256 + record[at + 1]!);
         const counts = uasid === COUNTS_UASID;
-        const numbers = [value!, min!, max!].map((n) => (counts ? String(n) : hex4(n))).join(" / ");
-        lines.push(`${frame.ecu} · EVAP MID ${id} / TID ${hex2(tid!)} / UASID ${hex2(uasid!)} · ${text.values} ${numbers}${counts ? text.counts : text.raw}`);
+        const numbers = words.map((word) => (counts ? String(word) : hex4(word))).join(" / ");
+        const head = `${frame.ecu} · EVAP MID ${id} / TID ${hex2(tid)} / UASID ${hex2(uasid)}`;
+        lines.push(`${head} · ${text.values} ${numbers}${counts ? text.counts : text.raw}`);
       }
     }
   }
