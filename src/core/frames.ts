@@ -35,9 +35,9 @@ export const FRAME_MESSAGES = {
   mismatch: "响应与请求不匹配",
 } as const;
 
-const HEX_PAIRS = /^(?:[0-9A-F]{2})+$/;
 const COUNT_LINE = /^[0-9A-F]{3}$/;
 const SEGMENT_LINE = /^([0-9A-F]+):\s*([0-9A-F ]*)$/;
+// "18 DA F1 10 04 41 0C 0B B8": a 29-bit header printed as four spaced bytes.
 const EXTENDED_HEADER = /^18 DA F1 ([0-9A-F]{2})\s+/;
 const HEADER = /^([0-9A-F]{8}|[0-9A-F]{3})\s+/;
 const WHITESPACE = /\s+/g;
@@ -46,10 +46,51 @@ function failed(status: "unavailable" | "error", message: string): FrameParse {
   return { status, frames: [], message };
 }
 
-function hexBytes(digits: string): number[] {
-  const out: number[] = new Array(digits.length / 2);
-  for (let i = 0; i < out.length; i += 1) out[i] = parseInt(digits.slice(i * 2, i * 2 + 2), 16);
-  return out;
+/** Whitespace as the language's \s knows it, tested on one character code. */
+function isSpace(code: number): boolean {
+  return (
+    code === 32 || (code >= 9 && code <= 13) || code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 || code === 0x2029 || code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+  );
+}
+
+function nibble(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 65 && code <= 70) return code - 55;
+  return -1;
+}
+
+/**
+ * The bytes of `text` from `start` on when, whitespace removed, it is a non-empty run of upper-case hex
+ * pairs; null otherwise. One pass, since answers can be megabytes long.
+ */
+function hexData(text: string, start = 0): number[] | null {
+  const out: number[] = [];
+  let high = -1;
+  for (let i = start; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (isSpace(code)) continue;
+    const value = nibble(code);
+    if (value < 0) return null;
+    if (high < 0) high = value;
+    else {
+      out.push(high * 16 + value);
+      high = -1;
+    }
+  }
+  return high < 0 && out.length > 0 ? out : null;
+}
+
+/** The text without whitespace equals `target` (which holds none). */
+function equalsWithoutSpace(text: string, target: string): boolean {
+  let j = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (isSpace(code)) continue;
+    if (j >= target.length || code !== target.charCodeAt(j)) return false;
+    j += 1;
+  }
+  return j === target.length;
 }
 
 function asText(raw: unknown): string {
@@ -96,7 +137,7 @@ export function elmFrames(raw?: string | null, command = ""): FrameParse {
   for (const untrimmed of lines) {
     const line = untrimmed.trim();
     if (line === "" || line === "OK") continue;
-    if (echo !== "" && line.replace(WHITESPACE, "") === echo) continue;
+    if (echo !== "" && equalsWithoutSpace(line, echo)) continue;
 
     if (COUNT_LINE.test(line)) {
       if (!finishNumbered(numbered, frames)) return failed("error", FRAME_MESSAGES.truncated);
@@ -113,27 +154,26 @@ export function elmFrames(raw?: string | null, command = ""): FrameParse {
         return failed("error", FRAME_MESSAGES.segmentOrder);
       }
       numbered.nextIndex += 1;
-      const data = segment[2]!.replace(/ /g, "");
-      if (data.length % 2 !== 0) return failed("error", FRAME_MESSAGES.oddSegment);
-      for (const byte of hexBytes(data)) numbered.bytes.push(byte);
+      const data = segment[2]!;
+      if (data.replace(/ /g, "").length % 2 !== 0) return failed("error", FRAME_MESSAGES.oddSegment);
+      for (const byte of hexData(data) ?? []) numbered.bytes.push(byte);
       numbered.segments += 1;
       continue;
     }
 
     let ecu: string | null = null;
-    let rest = line;
-    const extended = EXTENDED_HEADER.exec(rest);
+    let dataStart = 0;
+    const extended = EXTENDED_HEADER.exec(line);
+    const header = extended ? null : HEADER.exec(line);
     if (extended) {
-      rest = `18DAF1${extended[1]!} ${rest.slice(extended[0].length)}`;
-    }
-    const header = HEADER.exec(rest);
-    if (header) {
+      ecu = `18DAF1${extended[1]!}`;
+      dataStart = extended[0].length;
+    } else if (header) {
       ecu = header[1]!;
-      rest = rest.slice(header[0].length);
+      dataStart = header[0].length;
     }
-    const digits = rest.replace(WHITESPACE, "");
-    if (!HEX_PAIRS.test(digits)) continue;
-    const bytes = hexBytes(digits);
+    const bytes = hexData(line, dataStart);
+    if (bytes === null) continue;
     if (ecu === null) {
       frames.push({ ecu, bytes });
       continue;
@@ -168,8 +208,7 @@ export function elmFrames(raw?: string | null, command = ""): FrameParse {
 
 /** The request's bytes from a command text, or null when it is not hex pairs (an AT command, say). */
 export function commandBytes(command: string): number[] | null {
-  const digits = asText(command).toUpperCase().replace(WHITESPACE, "");
-  return HEX_PAIRS.test(digits) ? hexBytes(digits) : null;
+  return hexData(asText(command).toUpperCase());
 }
 
 /** The frames of an already split answer that answer `command`, with the reply prefix removed. */
