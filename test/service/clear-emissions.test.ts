@@ -47,7 +47,7 @@ describe("clearAcknowledged", () => {
 });
 
 describe("the after report's stage, first match wins", () => {
-  test.each([
+  test.each<{ name: string; answer: string; raw: RawAnswers; stage: string }>([
     { name: "acknowledged, clean re-read, lamp off", answer: "44", raw: {}, stage: "verified" },
     { name: "two responders acknowledge", answer: "7E8 01 44\r7E9 01 44", raw: {}, stage: "verified" },
     { name: "readiness unreadable counts as lamp off", answer: "44", raw: { "0101": "NO DATA" }, stage: "verified" },
@@ -149,7 +149,7 @@ describe("clearEmissions", () => {
     expect(h.saves[0]![0]).not.toHaveProperty("vinSource");
   });
 
-  test.each([
+  test.each<{ name: string; before: Record<string, Answer>; message: string }>([
     { name: "answer 03 fails", before: { "03": new Error("接头响应超时，已断开以避免混入旧响应") }, message: "接头响应超时，已断开以避免混入旧响应" },
     { name: "freeze read fails", before: { "020200": new Error("接头未连接") }, message: "接头未连接" },
   ])("a failed read in the before snapshot ends everything, nothing saved: $name", async ({ before, message }) => {
@@ -242,7 +242,7 @@ describe("clearEmissions", () => {
     expect(shown.raw["04"]).toHaveLength(2048);
   });
 
-  test.each([
+  test.each<{ name: string; after: Record<string, Answer>; failSave: ((index: number) => boolean) | undefined }>([
     { name: "re-read fails outright", after: { "07": new Error("接头响应超时，已断开以避免混入旧响应") }, failSave: undefined },
     { name: "the final save fails", after: {}, failSave: (index: number) => index === 2 },
   ])("after sending, a later failure shows the saved unknown record: $name", async ({ after, failSave }) => {
