@@ -223,6 +223,24 @@ function walk(sorted: readonly Glyph[], start: number, slope: number): Glyph[] {
   return row;
 }
 
+/**
+ * True when a glyph left of `start` would continue the row that `start` and the slope line up:
+ * the row is then the tail of a longer one. Without this a row of 21 or more glyphs would still
+ * give a run from its second glyph on, and a long text line would be cut to a VIN-sized piece.
+ */
+function continuesLeft(sorted: readonly Glyph[], start: number, slope: number): boolean {
+  const a = sorted[start]!;
+  const h = a.height;
+  for (let k = start - 1; k >= 0; k -= 1) {
+    const d = sorted[k]!;
+    const gap = a.x - d.x;
+    if (gap > STEP_MAX * h) return false;
+    if (gap < STEP_MIN * h || Math.abs(d.height - h) > ROW_HEIGHT * h) continue;
+    if (Math.abs(d.y - (a.y + slope * (d.x - a.x))) <= ROW_OFFSET * h) return true;
+  }
+  return false;
+}
+
 function searchRuns(sorted: readonly Glyph[]): Run[] {
   const runs: Run[] = [];
   for (let i = 0; i < sorted.length; i += 1) {
@@ -235,6 +253,7 @@ function searchRuns(sorted: readonly Glyph[]): Run[] {
       if (dx < PAIR_MIN * h || Math.abs(b.height - h) > PAIR_HEIGHT * h) continue;
       const slope = (b.y - a.y) / dx;
       if (Math.abs(slope) > MAX_SLOPE) continue;
+      if (continuesLeft(sorted, i, slope)) continue;
       const row = walk(sorted, i, slope);
       if (row.length < MIN_ROW || row.length > MAX_ROW) continue;
       const run = { glyphs: row, rank: rank(row, h) };

@@ -10,13 +10,15 @@ export const READER_OPTIONS = {
 } as const satisfies ReaderOptions;
 
 
+const quiet = (): void => {};
+
 /**
  * Starts the barcode reader from its WebAssembly code. The reader library keeps one module per
  * page and would fetch its code from an outside server when started without it, so every read
  * first makes sure the module in use is the one built from our code.
  */
 export async function startZxingReader(wasm: ArrayBuffer | Uint8Array): Promise<BarcodeReader> {
-  const overrides = { wasmBinary: ownBuffer(wasm), locateFile: (path: string) => path };
+  const overrides = { wasmBinary: ownBuffer(wasm), locateFile: (path: string) => path, print: quiet, printErr: quiet };
   const ready = () => prepareZXingModule({ overrides, equalityFn: Object.is, fireImmediately: true });
   await ready();
   return {
