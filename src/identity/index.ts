@@ -22,7 +22,7 @@ export { canonMake, cleanProfile, cleanVehicle, maxYear, validYear } from "./cle
 export { vinPattern } from "./vin-pattern";
 export { LOCAL_VIN_RULES, localIdentity, type LocalVinRule } from "./local-vin-rules";
 export { identifyVin, type VinLookup } from "./identify-vin";
-export { rememberVin, MAX_PROFILES } from "./remember-vin";
+export { rememberVin, MAX_PROFILES, type ProfileLike } from "./remember-vin";
 export { IDENTITY_LINES } from "./identity-lines";
 export { identityLabel } from "./identity-label";
 export * from "./vehicle-messages";
