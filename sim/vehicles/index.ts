@@ -20,3 +20,13 @@ export const SIM_VEHICLE_IDS: readonly string[] = ALL.map((v) => v.id);
 
 /** The car a page opens with when none was chosen. */
 export const DEFAULT_SIM_VEHICLE = CLASSIC_CAN11.id;
+
+/** A car given by id or description (undefined: the default car; null: an adapter in no car). */
+export function resolveSimVehicle(vehicle: string | SimVehicle | null | undefined): SimVehicle | null {
+  if (vehicle === null) return null;
+  if (vehicle === undefined) return SIM_VEHICLES[DEFAULT_SIM_VEHICLE]!;
+  if (typeof vehicle !== "string") return vehicle;
+  const found = SIM_VEHICLES[vehicle];
+  if (!found) throw new Error(`no simulated vehicle ${vehicle}`);
+  return found;
+}

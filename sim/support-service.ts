@@ -1,0 +1,104 @@
+// The support service behind the simulated phone's uplink, kept in memory: it takes diagnostics
+// records, opens a case for every reported failure, and tells the page when anything changed.
+
+export interface SupportStatus {
+  enabled: boolean;
+  pending: number;
+  lastUploadedAt: number;
+  lastError: string;
+  deviceId: string;
+}
+
+export interface SimSupportCase {
+  id: string;
+  title: string;
+  status?: string;
+  notice?: string;
+  etaAt?: number;
+  targetCode?: number;
+  targetVersion?: string;
+  download?: string;
+}
+
+export interface SupportServiceOptions {
+  enabled?: boolean;
+  online?: boolean;
+  cases?: readonly SimSupportCase[];
+  now?: () => number;
+  onChange?: () => void;
+}
+
+/** Reasons that open a case, with the case title the service gives it. */
+const CASE_TITLES: Readonly<Record<string, string>> = {
+  connection_failed: "连接未成功",
+  unexpected_disconnected: "连接中断",
+  scan_failed: "部分数据读取失败",
+  live_failed: "实时数据读取失败",
+  app_error: "应用运行问题",
+};
+
+export class SupportServiceSim {
+  enabled: boolean;
+  online: boolean;
+  cases: SimSupportCase[];
+  /** Records handed over and not yet uploaded. */
+  readonly queued: unknown[] = [];
+  /** Records the service has received, in order. */
+  readonly uploaded: unknown[] = [];
+  lastUploadedAt = 0;
+  readonly #now: () => number;
+  readonly #onChange: () => void;
+
+  constructor(options: SupportServiceOptions = {}) {
+    this.enabled = options.enabled ?? true;
+    this.online = options.online ?? true;
+    this.cases = (options.cases ?? []).map((c) => ({ ...c }));
+    this.#now = options.now ?? (() => Date.now());
+    this.#onChange = options.onChange ?? (() => undefined);
+  }
+
+  status(): SupportStatus {
+    return { enabled: this.enabled, pending: this.queued.length, lastUploadedAt: this.lastUploadedAt, lastError: "", deviceId: "sim-device-0001" };
+  }
+
+  queue(diagnostics: unknown): SupportStatus {
+    if (this.enabled) this.queued.push(diagnostics);
+    this.#flush();
+    return this.status();
+  }
+
+  retry(): SupportStatus {
+    this.#flush();
+    return this.status();
+  }
+
+  setOnline(online: boolean): void {
+    this.online = online;
+    if (online) this.#flush();
+  }
+
+  addCase(item: SimSupportCase): void {
+    this.cases = [{ ...item }, ...this.cases.filter((c) => c.id !== item.id)];
+    this.#onChange();
+  }
+
+  updateCase(id: string, patch: Partial<SimSupportCase>): void {
+    this.cases = this.cases.map((c) => (c.id === id ? { ...c, ...patch } : c));
+    this.#onChange();
+  }
+
+  #flush(): void {
+    if (!this.online || this.queued.length === 0) return;
+    for (const record of this.queued.splice(0)) {
+      this.uploaded.push(record);
+      const fields = record && typeof record === "object" ? (record as Record<string, unknown>) : {};
+      const title = CASE_TITLES[String(fields.reason)];
+      if (title) {
+        const session = typeof fields.sessionId === "string" ? fields.sessionId : "unknown";
+        this.cases = [{ id: `case-${session}-${this.uploaded.length}`, title, status: "received" }, ...this.cases];
+      }
+    }
+    this.lastUploadedAt = this.#now();
+    this.#onChange();
+  }
+}
