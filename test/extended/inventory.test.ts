@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { Elm327Simulator, type SimFaults, type SimVehicle } from "../../sim/elm327";
-import { CAMRY_2019, CLASSIC_CAN11, MAVERICK_2022 } from "../../sim/vehicles";
+import { CAMRY_2019, CLASSIC_CAN11, MAVERICK_2022, UDS_ONLY } from "../../sim/vehicles";
 import { BUILD, VERSION, type RawAnswers, type ReadinessResult } from "../../src/core";
 import {
   CANCELLED,
@@ -358,7 +358,8 @@ async function simLink(vehicle: SimVehicle, faults: SimFaults = {}, onCommand: (
   });
   await transport.connect();
   // What the scan has stored by the time the inventory starts, as far as the inventory reads it.
-  const raw: RawAnswers = { ATDPN: await transport.command("ATDPN"), "020200": await transport.command("020200") };
+  const raw: RawAnswers = { ATDPN: await transport.command("ATDPN") };
+  if (transport.family === "classic") raw["020200"] = await transport.command("020200");
   const start = sim.sent.length;
   return { sim, transport, raw, sent: () => sim.sent.slice(start) };
 }
@@ -451,6 +452,18 @@ describe("the run against the simulated car", () => {
     expect(sent().some((c) => /^ATSH7[23]/.test(c))).toBe(false);
     expect(raw).toMatchObject({ "L2:760": "configuration-rejected", L2: "partial", L3: "partial" });
     expect(inventory({ raw }).targets).toEqual([{ label: "ABS", tx: "760", rx: "768", state: "unanswered", records: [] }]);
+  });
+
+  test("a UDS-only car: the information requests go out in their UDS form and headers stay on", async () => {
+    const { transport, raw, sent, sim } = await simLink(UDS_ONLY);
+    expect(transport.family).toBe("uds");
+    await readInventory(transport, raw, vehicleOf(UDS_ONLY), ALWAYS, true);
+    expect(sent()).toEqual(["22F804", "22F80A", "1902FF", "1901FF", "22F187", "22F189", "22F191"]);
+    expect(sim.settings.headers).toBe(true);
+    expect(inventory({ raw, diagnosticFamily: "uds" }).modules.map((m) => [m.ecu, m.names, m.calibrations, m.enhanced?.state])).toEqual([
+      ["7E8", ["ECM-EngineControl"], ["12710945"], "read"],
+      ["7E9", ["TCM-10L80"], [], "read"],
+    ]);
   });
 
   test('a restore answered "?" ends in reconnect with the link closed', async () => {
