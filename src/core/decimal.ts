@@ -34,6 +34,15 @@ function increment(digits: string): string {
 export function roundHalfUp(value: number, precision = 1): number {
   if (!Number.isFinite(value)) return value;
   const places = Math.max(0, Math.min(20, Math.trunc(precision)));
+  // Fast path: away from a half, binary rounding of value × 10^places cannot decide differently; an integer
+  // over a power of ten is the double nearest that decimal, the same as reading its text.
+  const scale = 10 ** places;
+  const scaled = value * scale;
+  if (Math.abs(scaled) < 1e9) {
+    const floor = Math.floor(scaled);
+    const fraction = scaled - floor;
+    if (Math.abs(fraction - 0.5) > 1e-6) return (fraction > 0.5 ? floor + 1 : floor) / scale + 0;
+  }
   const { negative, whole, fraction } = decimalParts(value);
   if (fraction.length <= places) return value === 0 ? 0 : value;
   const kept = whole + fraction.slice(0, places);

@@ -39,7 +39,6 @@ const COUNT_LINE = /^[0-9A-F]{3}$/;
 const SEGMENT_LINE = /^([0-9A-F]+):\s*([0-9A-F ]*)$/;
 // "18 DA F1 10 04 41 0C 0B B8": a 29-bit header printed as four spaced bytes.
 const EXTENDED_HEADER = /^18 DA F1 ([0-9A-F]{2})\s+/;
-const HEADER = /^([0-9A-F]{8}|[0-9A-F]{3})\s+/;
 const WHITESPACE = /\s+/g;
 
 function failed(status: "unavailable" | "error", message: string): FrameParse {
@@ -79,6 +78,13 @@ function hexData(text: string, start = 0): number[] | null {
     }
   }
   return high < 0 && out.length > 0 ? out : null;
+}
+
+/** Length of a leading 3- or 8-digit header followed by whitespace ("7E8 06 41 …"); 0 when there is none. */
+function headerLength(line: string): number {
+  let k = 0;
+  while (k < line.length && k <= 8 && nibble(line.charCodeAt(k)) >= 0) k += 1;
+  return (k === 3 || k === 8) && k < line.length && isSpace(line.charCodeAt(k)) ? k : 0;
 }
 
 /** The text without whitespace equals `target` (which holds none). */
@@ -124,7 +130,8 @@ function finishNumbered(state: Numbered, frames: Frame[]): boolean {
 
 /** Splits an adapter answer into frames; the echo of `command` is skipped. Never throws. */
 export function elmFrames(raw?: string | null, command = ""): FrameParse {
-  const text = asText(raw).replace(/\u0000/g, "").toUpperCase();
+  const given = asText(raw);
+  const text = (given.includes("\u0000") ? given.replace(/\u0000/g, "") : given).toUpperCase();
   if (ERROR_WORDS.some((word) => text.includes(word))) return failed("error", FRAME_MESSAGES.adapter);
   if (text.includes("NO DATA")) return failed("unavailable", FRAME_MESSAGES.noData);
   const echo = asText(command).toUpperCase().replace(WHITESPACE, "");
@@ -139,13 +146,13 @@ export function elmFrames(raw?: string | null, command = ""): FrameParse {
     if (line === "" || line === "OK") continue;
     if (echo !== "" && equalsWithoutSpace(line, echo)) continue;
 
-    if (COUNT_LINE.test(line)) {
+    if (line.length === 3 && COUNT_LINE.test(line)) {
       if (!finishNumbered(numbered, frames)) return failed("error", FRAME_MESSAGES.truncated);
       numbered = freshNumbered(parseInt(line, 16));
       continue;
     }
 
-    const segment = SEGMENT_LINE.exec(line);
+    const segment = line.includes(":") ? SEGMENT_LINE.exec(line) : null;
     if (segment) {
       const index = parseInt(segment[1]!, 16);
       // The adapter numbers segments with one hex digit and wraps after F; "10:" is accepted as well.
@@ -163,14 +170,16 @@ export function elmFrames(raw?: string | null, command = ""): FrameParse {
 
     let ecu: string | null = null;
     let dataStart = 0;
-    const extended = EXTENDED_HEADER.exec(line);
-    const header = extended ? null : HEADER.exec(line);
+    const extended = line.startsWith("18 DA F1 ") ? EXTENDED_HEADER.exec(line) : null;
     if (extended) {
       ecu = `18DAF1${extended[1]!}`;
       dataStart = extended[0].length;
-    } else if (header) {
-      ecu = header[1]!;
-      dataStart = header[0].length;
+    } else {
+      const length = headerLength(line);
+      if (length > 0) {
+        ecu = line.slice(0, length);
+        dataStart = length;
+      }
     }
     const bytes = hexData(line, dataStart);
     if (bytes === null) continue;

@@ -54,7 +54,7 @@ export function parsePid(raw: string | null | undefined, command: string, wireCo
   readings.sort(headerOrder);
   const chosen = preferredEcu !== null && preferredEcu !== undefined ? readings.find((r) => r.ecu === preferredEcu) : readings[0];
   if (!chosen) return { status: "unavailable", value: null };
-  const distinct = new Set(readings.map((r) => JSON.stringify([r.value, r.description ?? null])));
+  const distinct = new Set(readings.map((r) => (r.description === undefined ? String(r.value) : `${r.value}\u0000${r.description}`)));
   const disagree = distinct.size > 1;
   if (disagree && chosen.ecu === null) {
     return { status: "multiple", value: null, description: UNHEADED_DISAGREE, sources: readings };

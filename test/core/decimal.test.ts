@@ -49,6 +49,29 @@ describe("roundHalfUp decides in decimal terms", () => {
   });
 });
 
+/** Reference: the value's shortest decimal text rounded with BigInt, halves towards +∞. */
+function fromText(value: number, precision: number): number {
+  const [whole = "0", fraction = ""] = String(Math.abs(value)).split(".");
+  const digits = BigInt(whole + fraction.padEnd(precision + 1, "0").slice(0, precision + 1));
+  const rest = fraction.slice(precision + 1);
+  const last = digits % 10n;
+  let kept = digits / 10n;
+  const beyond = last > 5n || (last === 5n && /[1-9]/.test(rest));
+  if (value >= 0 ? last >= 5n : beyond) kept += 1n;
+  const result = Number(kept) / 10 ** precision;
+  return value < 0 && result !== 0 ? -result : result;
+}
+
+test("the fast path decides as the decimal text does", () => {
+  fc.assert(
+    fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }).filter((x) => !String(x).includes("e")), fc.integer({ min: 0, max: 3 }), (x, p) => {
+      expect(roundHalfUp(x, p)).toBe(fromText(x, p));
+    }),
+    { seed: 11, numRuns: 3000 },
+  );
+  for (const x of [2.25, -2.25, 1.005, 0.125, -0.125, 1234.5675]) for (const p of [0, 1, 2, 3]) expect(roundHalfUp(x, p)).toBe(fromText(x, p));
+});
+
 describe("numberText", () => {
   test.each([
     { value: 750, out: "750" },
