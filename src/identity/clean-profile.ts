@@ -26,13 +26,18 @@ export function maxYear(now: Date = new Date()): number {
   return now.getFullYear() + 1;
 }
 
+/** The year as four-digit text when it lies between 1900 and `maxYear`, else empty. */
+function yearText(value: unknown, now: Date): string {
+  if (typeof value !== "string" && typeof value !== "number") return "";
+  const text = field(value, 120);
+  if (!/^[0-9]{4}$/.test(text)) return "";
+  const year = Number(text);
+  return year >= FIRST_YEAR && year <= maxYear(now) ? text : "";
+}
+
 /** Four digits between 1900 and `maxYear`; a number 2021 counts like the text "2021". */
 export function validYear(value: unknown, now: Date = new Date()): boolean {
-  if (typeof value !== "string" && typeof value !== "number") return false;
-  const text = field(value, 120);
-  if (!/^[0-9]{4}$/.test(text)) return false;
-  const year = Number(text);
-  return year >= FIRST_YEAR && year <= maxYear(now);
+  return yearText(value, now) !== "";
 }
 
 /** The make as the directory writes it ("toyota" gives "Toyota"); unknown makes stay as given. */
@@ -48,7 +53,7 @@ export function cleanProfile(row: unknown, now: Date = new Date()): { make: stri
   return {
     make: placeholder(make) ? "" : canonMake(make),
     model: placeholder(model) ? "" : model,
-    year: validYear(record.year, now) ? field(record.year, 4) : "",
+    year: yearText(record.year, now),
   };
 }
 

@@ -22,6 +22,7 @@ export { canonMake, cleanProfile, cleanVehicle, maxYear, validYear } from "./cle
 export { vinPattern } from "./vin-pattern";
 export { LOCAL_VIN_RULES, localIdentity, type LocalVinRule } from "./local-vin-rules";
 export { identifyVin, type VinLookup } from "./identify-vin";
+export { nativeVinLookup } from "./native-decoder";
 export { rememberVin, MAX_PROFILES, type ProfileLike } from "./remember-vin";
 export { IDENTITY_LINES } from "./identity-lines";
 export { identityLabel } from "./identity-label";

@@ -45,6 +45,7 @@ describe("cleanProfile", () => {
     { name: "year 1900", row: { make: "Ford", model: "T", year: "1900" }, out: { make: "Ford", model: "T", year: "1900" } },
     { name: "next year", row: { make: "Ford", model: "F-150", year: 2027 }, out: { make: "Ford", model: "F-150", year: "2027" } },
     { name: "two years ahead", row: { make: "Ford", model: "F-150", year: 2028 }, out: { make: "Ford", model: "F-150", year: "" } },
+    { name: "blanks around the year", row: { make: "Ford", model: "F-150", year: " 2021 " }, out: { make: "Ford", model: "F-150", year: "2021" } },
     { name: "five digits", row: { make: "Ford", model: "F-150", year: "20215" }, out: { make: "Ford", model: "F-150", year: "" } },
     { name: "fraction", row: { make: "Ford", model: "F-150", year: 2021.5 }, out: { make: "Ford", model: "F-150", year: "" } },
     { name: "full-width digits", row: { make: "Ford", model: "F-150", year: "２０２１" }, out: { make: "Ford", model: "F-150", year: "" } },
