@@ -52,8 +52,6 @@ export interface ResponderModule {
 
 export type TargetResult = InventoryTarget & ModuleDtcRead;
 
-export type InventoryStage = "legacy" | "partial" | "headers-unavailable" | "configuration-rejected" | "finished" | "reconnect";
-
 export interface InventorySnapshot {
   /** Ordered by address text. */
   readonly modules: readonly ResponderModule[];
