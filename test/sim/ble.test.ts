@@ -17,7 +17,7 @@ async function open(options: FakeBleOptions = {}) {
   const write = await service.getCharacteristic(FFF.write);
   const notify = await service.getCharacteristic(FFF.notify);
   const received: DataView[] = [];
-  notify.addEventListener("characteristicvaluechanged", (event) => received.push((event.target as FakeCharacteristic).value!));
+  notify.addEventListener("characteristicvaluechanged", (event) => received.push((event.target as unknown as FakeCharacteristic).value!));
   await notify.startNotifications();
   const text = () => received.map((view) => String.fromCharCode(...new Uint8Array(view.buffer, view.byteOffset, view.byteLength))).join("");
   const send = async (command: string) => {
@@ -57,7 +57,7 @@ describe("the fake BLE adapter", () => {
   test("a disconnection on demand fires gattserverdisconnected, stops notifications and fails later writes", async () => {
     const { ble, device, write, received, send } = await open();
     const events: string[] = [];
-    device.addEventListener("gattserverdisconnected", (event) => events.push(`${event.type} ${(event.target as typeof device).name}`));
+    device.addEventListener("gattserverdisconnected", (event) => events.push(`${event.type} ${(event.target as unknown as typeof device).name}`));
     await send("ATE0");
     const before = received.length;
     ble.disconnect();

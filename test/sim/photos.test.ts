@@ -1,4 +1,4 @@
-import bwipjs from "bwip-js";
+import bwipjs from "bwip-js/node";
 import { describe, expect, test } from "vitest";
 import { CODE39_PATTERNS, code39Widths, vinBarcodePhoto, vinPlatePhoto } from "../../sim/photos";
 
