@@ -37,8 +37,8 @@ function headerOrder(a: PidSource, b: PidSource): number {
 }
 
 /** Decodes a parameter answer; several units are compared and the lowest header (or `preferredEcu`) is chosen. */
-export function parsePid(raw: string | null | undefined, command: string, wireCommand: string = command, preferredEcu: string | null = null): PidReading {
-  const parsed = response(raw, wireCommand);
+export function parsePid(raw: string | null | undefined, command: string, wireCommand?: string | null, preferredEcu: string | null = null): PidReading {
+  const parsed = response(raw, wireCommand ?? command);
   if (parsed.status !== "ok" || !isPidCommand(command)) {
     return { status: parsed.status === "ok" ? "error" : parsed.status, value: null };
   }
@@ -69,10 +69,11 @@ export function parsePid(raw: string | null | undefined, command: string, wireCo
 }
 
 /** Parameter numbers a support bitmap lists, united over the answering units; null when any frame is short. */
-export function parseSupport(raw: string | null | undefined, wireCommand = "0100"): Set<number> | null {
-  const parsed = response(raw, wireCommand);
-  if (parsed.status !== "ok" || typeof wireCommand !== "string") return null;
-  const suffix = wireCommand.slice(-2);
+export function parseSupport(raw: string | null | undefined, wireCommand?: string | null): Set<number> | null {
+  const wire = wireCommand ?? "0100";
+  const parsed = response(raw, wire);
+  if (parsed.status !== "ok" || typeof wire !== "string") return null;
+  const suffix = wire.slice(-2);
   if (!/^[0-9A-F]{2}$/i.test(suffix)) return null;
   const base = parseInt(suffix, 16);
   if (parsed.frames.some((frame) => frame.bytes.length < 4)) return null;

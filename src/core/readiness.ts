@@ -37,8 +37,9 @@ export function readinessBits(bytes: readonly number[]): ReadinessResult {
  * The 0101 answer of every responding unit, merged: a monitor is ready only when every unit reporting it says so.
  * Strict: one unclean frame gives no result rather than a partial one.
  */
-export function parseReadiness(raw: string | null | undefined, wire = "0101"): ReadinessResult {
+export function parseReadiness(raw: string | null | undefined, wireCommand?: string | null): ReadinessResult {
   if (typeof raw !== "string" || raw === "") return { status: "unavailable" };
+  const wire = wireCommand ?? "0101";
   const parsed = elmFrames(raw, wire);
   const matched = matchResponse(parsed, wire);
   const usable = matched.status === "ok" && matched.frames.length === parsed.frames.length && matched.frames.every((f) => f.bytes.length === 4);

@@ -19,7 +19,8 @@ function candidate(bytes: readonly number[]): string | null {
  * CAN gives one numbered message "49 02 01" + 17 characters; older protocols five messages
  * "49 02 01 00 00 00 31", "49 02 02 47 31 4A 43", … whose first carries three NULs before the VIN.
  */
-export function parseVin(raw: string | null | undefined, wire = "0902"): string | null {
+export function parseVin(raw: string | null | undefined, wireCommand?: string | null): string | null {
+  const wire = wireCommand ?? "0902";
   const parsed = response(raw, wire);
   if (parsed.status !== "ok") return null;
   const found = new Set<string>();
