@@ -155,7 +155,8 @@ export function elmFrames(raw?: string | null, command = ""): FrameParse {
     const segment = line.includes(":") ? SEGMENT_LINE.exec(line) : null;
     if (segment) {
       const index = parseInt(segment[1]!, 16);
-      // The adapter numbers segments with one hex digit and wraps after F; "10:" is accepted as well.
+      // The adapter numbers segments with one hex digit and wraps after F (answers over 111 bytes);
+      // "10:" is accepted as well. Neither has been seen from a real adapter yet.
       const expected = numbered.nextIndex;
       if (index !== expected && !(segment[1]!.length === 1 && index === expected % 16)) {
         return failed("error", FRAME_MESSAGES.segmentOrder);

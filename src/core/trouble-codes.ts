@@ -88,6 +88,7 @@ interface UdsLayout {
 
 // 59 42 33 <status mask> <severity mask> 04 then records <severity> <DTC hi> <DTC mid> <failure type> <status>;
 // 59 55 33 <status mask> 04 then records <DTC hi> <DTC mid> <failure type> <status>.
+// Laid out from the standard's answer formats; not yet checked against a real UDS-only vehicle.
 const UDS_LAYOUTS: Readonly<Record<string, UdsLayout>> = {
   "03": { wire: "1942330802", subFunction: 0x42, headerLength: 6, recordLength: 5, codeOffset: 1, statusBit: 0x08 },
   "07": { wire: "1942330402", subFunction: 0x42, headerLength: 6, recordLength: 5, codeOffset: 1, statusBit: 0x04 },
