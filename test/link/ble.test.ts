@@ -1,0 +1,93 @@
+import { describe, expect, test } from "vitest";
+import { FakeBluetooth } from "../../sim/ble";
+import { CLASSIC_CAN11 } from "../../sim/vehicles";
+import { Transport, type BleHost } from "../../src/link";
+
+/** A transport with no native part whose Web Bluetooth is the fake adapter; time-outs fire on demand. */
+function bleRig(options: { profile?: "fff" | "nus"; silentAfterSetup?: boolean } = {}) {
+  const fake = new FakeBluetooth({ vehicle: CLASSIC_CAN11, adapter: { latencyMs: 0, resetMs: 0 }, profile: options.profile ?? "fff" });
+  const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
+  let disconnects = 0;
+  const transport = new Transport({
+    nativeCallbacks: false,
+    native: { present: () => false, call: async () => null },
+    bluetooth: () => fake.bluetooth as unknown as BleHost,
+    setupPause: async () => {},
+    setTimer: (run, ms) => {
+      const timer = { run, ms, cleared: false };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimer: (handle) => {
+      (handle as { cleared: boolean }).cleared = true;
+    },
+  });
+  transport.onDisconnect = () => void (disconnects += 1);
+  const pending = () => timers.filter((timer) => !timer.cleared);
+  return { fake, transport, timers, pending, disconnects: () => disconnects };
+}
+
+describe("BLE link", () => {
+  test("connects, finds the car, and reassembles answers that arrive in 20-byte notifications", async () => {
+    const { fake, transport } = bleRig({ profile: "nus" });
+    await transport.connect({ mode: "ble", profile: "nus" });
+    expect(transport).toMatchObject({ connected: true, label: "OBDII", mode: "ble" });
+    expect(transport.protocol?.probeCommand).toBe("0100");
+    expect(fake.requests[0]).toEqual({ acceptAllDevices: true, optionalServices: ["6e400001-b5a3-f393-e0a9-e50e24dcca9e"] });
+    const answer = await transport.command("0902");
+    expect(fake.notifications.at(-1)!.length).toBeLessThanOrEqual(20);
+    expect(answer).toContain("49 02");
+    expect(answer.endsWith(">")).toBe(true);
+  });
+
+  test("a time-out disconnects; a late notification is discarded when the next command starts", async () => {
+    const { fake, transport, pending } = bleRig();
+    await transport.connect({ mode: "ble" });
+    fake.simulator.faults = { silent: ["010C"] };
+    const waiting = transport.command("010C");
+    await Promise.resolve();
+    const timer = pending().at(-1)!;
+    expect(timer.ms).toBe(7000);
+    timer.run();
+    await expect(waiting).rejects.toThrow("接头响应超时，已断开以避免混入旧响应");
+    expect(transport.connected).toBe(false);
+
+    // Reconnected, the old answer turns up before the next command is written.
+    fake.simulator.faults = {};
+    await transport.connect({ mode: "ble" });
+    fake.notify("41 0C 1A F8 \r\r>");
+    await Promise.resolve();
+    const answer = await transport.command("010D");
+    expect(answer).toContain("41 0D");
+    expect(answer).not.toContain("41 0C");
+  });
+
+  test("a GATT disconnection fails the waiting command and tells the shell", async () => {
+    const { fake, transport, disconnects } = bleRig();
+    await transport.connect({ mode: "ble" });
+    fake.simulator.faults = { silent: ["0105"] };
+    const waiting = transport.command("0105");
+    await Promise.resolve();
+    fake.disconnect();
+    await expect(waiting).rejects.toThrow("蓝牙连接已断开");
+    expect(transport).toMatchObject({ connected: false, label: "连接已断开" });
+    expect(disconnects()).toBe(1);
+  });
+
+  test("an answer over 32768 characters fails with its own message", async () => {
+    const { fake, transport } = bleRig();
+    await transport.connect({ mode: "ble" });
+    fake.simulator.faults = { silent: ["010C"] };
+    const waiting = transport.command("010C");
+    await Promise.resolve();
+    fake.notify("7".repeat(33_000));
+    await expect(waiting).rejects.toThrow("接头响应过长");
+  });
+
+  test("an unknown profile is refused before any device is asked for", async () => {
+    const { fake, transport } = bleRig();
+    await expect(transport.connect({ mode: "ble", profile: "spp" })).rejects.toThrow("请选择接头通信配置");
+    expect(fake.requests).toEqual([]);
+    expect(transport.failureStage).toBe("bluetooth");
+  });
+});
