@@ -1,5 +1,7 @@
+// The application entry: wires the page's own resources and starts the shell.
 import "./resources";
-import { VERSION } from "./core";
+import "./app/styles.css";
+import { buildSupportBase, DrivolenApp, pageStorage } from "./app";
 
 const root = document.getElementById("app");
-if (root) root.textContent = `Drivolen ${VERSION}`;
+if (root) new DrivolenApp({ window, root, storage: pageStorage(), supportBase: buildSupportBase() }).start();

@@ -15,3 +15,18 @@ export {
   type StoreHooks,
   type EraseHooks,
 } from "./state-store";
+export { DrivolenApp, buildSupportBase, TOAST_MS, type AppHost } from "./app";
+export { runAction, saveFile, shareText, importChosenFile, MAX_IMPORT_BYTES } from "./actions";
+export { fmtDate } from "./format";
+export { createSession, routeFromHash, type Session, type ChatMessage, type HistoryFilter } from "./session";
+export { frame, pageHead, emptyCard, demoNote, udsNote, badge, NAV_ENTRIES, DEMO_NOTE } from "./frame";
+export { screenFor } from "./screens";
+export { home, latestReport } from "./screens/home";
+export { connect } from "./screens/connect";
+export { scanPage } from "./screens/scan-page";
+export { reportPage } from "./screens/report-page";
+export { faultPage } from "./screens/fault-page";
+export { faultSummary } from "./screens/report-words";
+export { settingsPage, languageMenu } from "./screens/settings-page";
+export { helpPage } from "./screens/help-page";
+export type { AppView, UiLanguage, UnitSetting } from "./view";

@@ -1,0 +1,235 @@
+import { VERSION, type Report } from "../core";
+import { createIdentitySession, demoVehicle, identityLabel, type IdentitySession, type Vehicle } from "../identity";
+import { getBrand, localize, tr, type Brand } from "../language";
+import { nativeCall, Transport } from "../link";
+import { runAction } from "./actions";
+import { bindControls, bindRoot } from "./bind";
+import { fmtDate } from "./format";
+import { frame } from "./frame";
+import { createSession, routeFromHash, type Session } from "./session";
+import { screenFor } from "./screens";
+import { AppStore } from "./state-store";
+import type { KeyValueStore } from "./storage";
+import { createSupport, type Support } from "./support";
+import type { AppView, UiLanguage, UnitSetting } from "./view";
+
+export const TOAST_MS = 4_200;
+const SUPPORT_TIMER_MS = 60_000;
+const DEFAULT_SUPPORT_BASE = "https://support.drivolen.example/";
+
+export interface AppHost {
+  readonly window: Window & typeof globalThis;
+  /** The element the screens are drawn into. */
+  readonly root: HTMLElement;
+  readonly storage: KeyValueStore;
+  readonly transport?: Transport;
+  /** The support service's base address (a build-time setting). */
+  readonly supportBase?: string;
+}
+
+/** The application: session state, routing, drawing, notices and the outside events. */
+export class DrivolenApp implements AppView {
+  readonly store: AppStore;
+  readonly session: Session;
+  readonly identity: IdentitySession;
+  readonly support: Support;
+  readonly brand: Brand;
+  readonly host: AppHost;
+  #toastTimer: ReturnType<typeof setTimeout> | undefined;
+  #toast: HTMLElement | null = null;
+
+  constructor(host: AppHost) {
+    this.host = host;
+    this.brand = getBrand();
+    const doc = host.window.document;
+    this.store = new AppStore(host.storage, {
+      notice: (message) => this.toast(message),
+      go: (route) => this.go(route),
+      setLanguageTag: (tag) => doc.documentElement.setAttribute("lang", tag),
+    });
+    const transport = host.transport ?? new Transport();
+    this.session = createSession(transport, host.window.location.hash);
+    this.identity = createIdentitySession({
+      store: this.store,
+      transport,
+      decode: (pattern) => nativeCall("vehicleDecode", { pattern }),
+      notice: (message) => this.toast(message),
+      go: (route) => this.go(route),
+      route: () => this.session.route,
+      busy: () => this.session.busy,
+      scanning: () => this.session.scan.scanning,
+      hidden: () => doc.visibilityState === "hidden",
+      setCurrentReport: (report) => {
+        this.store.currentReport = report;
+      },
+      dropReportDraft: () => {},
+    });
+    this.support = createSupport(this);
+  }
+
+  get native(): boolean {
+    return this.session.transport.native;
+  }
+
+  language(): UiLanguage {
+    return this.store.state.language === "en" ? "en" : "zh";
+  }
+
+  units(): UnitSetting {
+    return this.store.state.units === "imperial" ? "imperial" : "metric";
+  }
+
+  demo(): boolean {
+    return this.session.transport.mode === "demo";
+  }
+
+  realConnection(): boolean {
+    return this.identity.realConnection();
+  }
+
+  vehicle(): Vehicle {
+    return this.demo() ? demoVehicle() : this.identity.currentSelection();
+  }
+
+  currentSelection(): Vehicle {
+    return this.identity.currentSelection();
+  }
+
+  sessionVin(): string | null {
+    return this.identity.sessionVin;
+  }
+
+  pendingVin(): string | null {
+    return this.identity.pendingVin;
+  }
+
+  identityLine(): string {
+    const connected = this.realConnection();
+    return identityLabel(this.vehicle(), connected ? this.identity.sessionVin : this.identity.pendingVin, connected);
+  }
+
+  report(): Report | null {
+    return this.store.currentReport;
+  }
+
+  fmtDate(time: string | number | Date, withYear = false): string {
+    return fmtDate(time, withYear, this.language());
+  }
+
+  /** Address of the support service's feedback page, with what the workshop needs to know. */
+  feedbackHref(lamp = false, report?: Report): string {
+    const { transport } = this.session;
+    const params = new URLSearchParams();
+    params.set("version", report?.appVersion || VERSION);
+    const vehicle = report ? report.vehicle : this.currentSelection();
+    const session = report ? report.sessionId : transport.connected && !this.demo() ? transport.sessionId : undefined;
+    if (report || transport.connected) params.set("vehicle", [vehicle?.year, vehicle?.make, vehicle?.model].filter(Boolean).join(" "));
+    if (session && (!report || report.mode === "real")) params.set("session", session);
+    if (lamp) params.set("category", "仪表警告灯");
+    const base = (this.host.supportBase ?? DEFAULT_SUPPORT_BASE).replace(/\/+$/, "");
+    return `${base}/feedback#${params.toString()}`;
+  }
+
+  /** Start-up in its fixed order, ending with the first screen. */
+  start(): void {
+    const { window } = this.host;
+    const doc = window.document;
+    doc.title = `${this.brand.name} · ${this.brand.tagline}`;
+    this.store.load();
+    this.support.start();
+    window.addEventListener("online", () => {
+      if (this.native) nativeCall("cloudRetry").catch(() => {});
+    });
+    window.addEventListener("error", (event) => this.support.appError("uncaught_error", event.message || String(event.error ?? "")));
+    window.addEventListener("unhandledrejection", (event) => {
+      const reason = event.reason as { message?: unknown } | undefined;
+      const message = typeof reason?.message === "string" && reason.message ? reason.message : "asynchronous operation failed";
+      this.support.appError("unhandled_rejection", message);
+    });
+    (window as unknown as { tavrinImport?: (text: string) => void }).tavrinImport = (text) => {
+      this.store.importReport(String(text ?? ""));
+    };
+    this.#wireTransport();
+    window.addEventListener("hashchange", () => this.#routeChanged());
+    doc.addEventListener("visibilitychange", () => {
+      if (doc.visibilityState === "hidden") this.stopLive();
+      else this.support.refresh(true);
+    });
+    window.setInterval(() => {
+      if (doc.visibilityState === "visible") this.support.refresh(false);
+    }, SUPPORT_TIMER_MS);
+    bindRoot(this);
+    this.render();
+  }
+
+  render(): void {
+    const { root } = this.host;
+    root.innerHTML = String(frame(screenFor(this, this.session.route), this.session.route, this.brand));
+    bindControls(this);
+    localize(root, this.language());
+  }
+
+  /** Shows a route; the route-change handler draws it. */
+  go(page: string): void {
+    const { location } = this.host.window;
+    if (routeFromHash(location.hash) === page) return;
+    location.hash = page;
+  }
+
+  toast(message: string): void {
+    const doc = this.host.window.document;
+    if (!this.#toast) {
+      this.#toast = doc.createElement("div");
+      this.#toast.className = "toast";
+      this.#toast.setAttribute("role", "status");
+      this.#toast.setAttribute("aria-live", "polite");
+      doc.body.append(this.#toast);
+    }
+    this.#toast.textContent = tr(message, this.language());
+    this.#toast.classList.add("show");
+    clearTimeout(this.#toastTimer);
+    this.#toastTimer = setTimeout(() => this.#toast?.classList.remove("show"), TOAST_MS);
+  }
+
+  confirm(question: string): boolean {
+    return this.host.window.confirm(tr(question, this.language()));
+  }
+
+  action(name: string): Promise<void> {
+    return runAction(this, name);
+  }
+
+  /** Live sampling and the curve recorder; both arrive with the live-data screens. */
+  stopLive(): void {}
+
+  #routeChanged(): void {
+    this.stopLive();
+    this.session.route = routeFromHash(this.host.window.location.hash);
+    this.render();
+    this.host.window.scrollTo?.(0, 0);
+  }
+
+  #wireTransport(): void {
+    const { transport } = this.session;
+    transport.onProgress = () => {
+      if (this.session.route === "connect") this.render();
+    };
+    transport.onPause = () => {
+      this.support.handOver("app_paused");
+      this.stopLive();
+      this.render();
+    };
+    transport.onDisconnect = () => {
+      const running = this.session.scan.scanning || this.session.busy;
+      this.support.handOver(running ? "unexpected_disconnected" : "disconnected");
+      this.stopLive();
+      this.toast("蓝牙连接已断开");
+      if (!this.session.scan.scanning) this.render();
+    };
+  }
+}
+
+/** The page's support base address, fixed at build time. */
+export function buildSupportBase(): string {
+  return typeof __SUPPORT_BASE__ === "string" && __SUPPORT_BASE__ ? __SUPPORT_BASE__ : DEFAULT_SUPPORT_BASE;
+}

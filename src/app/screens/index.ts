@@ -1,0 +1,40 @@
+import { html, type SafeHtml } from "../../core";
+import { clearingSupported, clearPage } from "../../service";
+import { vname } from "../../identity";
+import { pageHead } from "../frame";
+import type { AppView } from "../view";
+import { connect } from "./connect";
+import { faultPage } from "./fault-page";
+import { helpPage } from "./help-page";
+import { home } from "./home";
+import { reportPage } from "./report-page";
+import { scanPage } from "./scan-page";
+import { settingsPage } from "./settings-page";
+
+type Screen = (view: AppView) => SafeHtml;
+
+/** Routes and their screens; a route not listed shows home (and marks no navigation entry). */
+const SCREENS: Readonly<Record<string, Screen>> = {
+  home,
+  connect,
+  scan: scanPage,
+  report: reportPage,
+  settings: settingsPage,
+  help: helpPage,
+  clear: (view) =>
+    clearPage({
+      vehicleName: vname(view.currentSelection()),
+      supported: clearingSupported(view.session.transport),
+      connected: view.session.transport.connected,
+      busy: view.session.busy,
+      head: pageHead("清除排放故障码"),
+    }),
+};
+
+export function screenFor(view: AppView, route: string): SafeHtml {
+  // The prefixed routes never reach the table.
+  if (route.startsWith("fault/")) return faultPage(view, route.slice("fault/".length));
+  if (route.startsWith("report-photo/")) return home(view);
+  const screen = Object.hasOwn(SCREENS, route) ? SCREENS[route]! : home;
+  return screen(view) ?? html``;
+}

@@ -1,0 +1,45 @@
+import type { Report } from "../core";
+import type { Transport } from "../link";
+import { createScanState, type ScanState } from "../scan";
+
+export type HistoryFilter = "all" | "real" | "demo";
+
+export interface ChatMessage {
+  readonly role: "user" | "answer";
+  readonly text: string;
+}
+
+/** The in-memory state beside the stored one; it lives from start to close. */
+export interface Session {
+  route: string;
+  readonly transport: Transport;
+  busy: boolean;
+  readonly scan: ScanState;
+  historyFilter: HistoryFilter;
+  historyView: { query: string; open: Record<string, boolean>; origin: string | null };
+  reportFilter: { reportId: string | null; choice: string };
+  liveFilter: string;
+  chat: ChatMessage[];
+  /** The report a service operation of this connection works on. */
+  serviceReport: Report | null;
+}
+
+export function routeFromHash(hash: string): string {
+  const route = hash.replace(/^#/, "");
+  return route === "" ? "home" : route;
+}
+
+export function createSession(transport: Transport, hash = ""): Session {
+  return {
+    route: routeFromHash(hash),
+    transport,
+    busy: false,
+    scan: createScanState(),
+    historyFilter: "all",
+    historyView: { query: "", open: {}, origin: null },
+    reportFilter: { reportId: null, choice: "all" },
+    liveFilter: "all",
+    chat: [],
+    serviceReport: null,
+  };
+}
