@@ -7,7 +7,7 @@ import { bindControls, bindRoot } from "./bind";
 import { fmtDate } from "./format";
 import { frame } from "./frame";
 import { createSession, routeFromHash, type Session } from "./session";
-import { screenFor } from "./screens";
+import { bindScreen, screenFor } from "./screens";
 import { AppStore } from "./state-store";
 import type { KeyValueStore } from "./storage";
 import { createSupport, type Support } from "./support";
@@ -166,6 +166,7 @@ export class DrivolenApp implements AppView {
     const { root } = this.host;
     root.innerHTML = String(frame(screenFor(this, this.session.route), this.session.route, this.brand));
     bindControls(this);
+    bindScreen(this, this.session.route, root);
     localize(root, this.language());
   }
 

@@ -23,7 +23,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** Serves dist/ (built by `npm test` before the browser tests) on a free port. */
 export function serveBuild(): Promise<Served> {
-  return serve({ port: 0, dir: join(ROOT, "dist") });
+  return serve({ port: 0, dir: process.env.DRIVOLEN_DIST ?? join(ROOT, "dist") });
 }
 
 export interface GuardedPage {

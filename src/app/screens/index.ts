@@ -3,6 +3,7 @@ import { clearingSupported, clearPage } from "../../service";
 import { vname } from "../../identity";
 import { pageHead } from "../frame";
 import type { AppView } from "../view";
+import type { DrivolenApp } from "../app";
 import { connect } from "./connect";
 import { faultPage } from "./fault-page";
 import { helpPage } from "./help-page";
@@ -12,6 +13,8 @@ import { scanPage } from "./scan-page";
 import { settingsPage } from "./settings-page";
 
 type Screen = (view: AppView) => SafeHtml;
+/** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
+type Binder = (app: DrivolenApp, root: HTMLElement) => void;
 
 /** Routes and their screens; a route not listed shows home (and marks no navigation entry). */
 const SCREENS: Readonly<Record<string, Screen>> = {
@@ -37,4 +40,12 @@ export function screenFor(view: AppView, route: string): SafeHtml {
   if (route.startsWith("report-photo/")) return home(view);
   const screen = Object.hasOwn(SCREENS, route) ? SCREENS[route]! : home;
   return screen(view) ?? html``;
+}
+
+/** Screen bindings by route, run after every draw of that route. */
+const BINDERS: Readonly<Record<string, Binder>> = {};
+
+export function bindScreen(app: DrivolenApp, route: string, root: HTMLElement): void {
+  const binder = Object.hasOwn(BINDERS, route) ? BINDERS[route] : undefined;
+  binder?.(app, root);
 }
