@@ -128,35 +128,36 @@ describe("clearing against the simulated car", () => {
     expect(r.clearCalls()).toEqual([{ reportId: r.store.state.reports[1]!.id, sessionId: r.transport.sessionId, codes: sent }]);
   });
 
-  test.each([
+  // `afterClear` replaces engine answers at the moment the phone sends the request, so the before
+  // snapshot reads a healthy P0171 car and only the re-read differs.
+  test.each<{ name: string; vehicle: SimVehicle; afterClear?: Record<string, string | null>; stage: keyof typeof clearNotes; remains: string[] }>([
     {
-      name: "a negative response 7F 04 22",
-      vehicle: P0171_BOTH,
-      response: "7F 04 22\r\r>",
+      name: "the car refuses with 7F 04 22, its codes still there",
+      vehicle: car({ mil: true, stored: ["P0171"], pending: ["P0171"], answers: { "04": "7F0422" } }),
       stage: "unconfirmed",
+      remains: ["stored P0171", "pending P0171"],
     },
-    {
-      name: "the pending re-read answered NO DATA",
-      vehicle: car({ mil: true, stored: ["P0171"], answers: { "07": null } }),
-      stage: "incomplete",
-    },
-    {
-      name: "P0420 still pending on the re-read",
-      vehicle: car({ mil: true, stored: ["P0171"], answers: { "07": "47010420" } }),
-      stage: "remaining",
-    },
-    {
-      name: "the engine computer still requests the lamp",
-      vehicle: car({ mil: true, stored: ["P0171"], answers: { "0101": "410180076504" } }),
-      stage: "milOn",
-    },
-  ])("after the clear: $name → $stage", async ({ vehicle, response, stage }) => {
-    const r = await rig(vehicle);
-    if (response) r.sim.override("clearEmissions", () => ({ sent: true, response }));
+    { name: "the pending re-read answered NO DATA", vehicle: P0171_BOTH, afterClear: { "07": null }, stage: "incomplete", remains: [] },
+    { name: "P0420 pending on the re-read", vehicle: P0171_BOTH, afterClear: { "07": "47010420" }, stage: "remaining", remains: ["pending P0420"] },
+    { name: "the engine computer still requests the lamp", vehicle: P0171_BOTH, afterClear: { "0101": "410180076504" }, stage: "milOn", remains: [] },
+  ])("after the clear: $name → $stage", async ({ vehicle, afterClear, stage, remains }) => {
+    const r: Awaited<ReturnType<typeof rig>> = await rig(vehicle, {
+      confirm: () => {
+        if (afterClear) r.sim.simulator.vehicle!.ecus[0]!.answers = afterClear;
+        return true;
+      },
+    });
     const shown = await runClear(r.context);
-    expect(shown?.clearStage).toBe(stage);
-    expect(r.store.state.reports.map((report) => report.clearStage)).toEqual([stage, "before"]);
-    expect(r.notices).toEqual([clearNotes[stage as keyof typeof clearNotes]]);
+
+    const [after, before] = r.store.state.reports;
+    expect(shown).toBe(after);
+    expect(r.storedReports().map((report) => report.clearStage)).toEqual([stage, "before"]);
+    expect(before!.codeReads.every((read) => read.status === "ok")).toBe(true);
+    expect(after!.findings.map((finding) => `${finding.type} ${finding.code}`)).toEqual(remains);
+    // The car's own answer to the request, as the native part relayed it, sits in both reports.
+    expect(after!.raw["04"]).toBe(before!.raw["04"]);
+    expect(after!.raw["04"]).toContain(stage === "unconfirmed" ? "7F 04 22" : "44");
+    expect(r.notices).toEqual([clearNotes[stage]]);
   });
 
   test("a native result without sent but with a response is treated as sent", async () => {
@@ -164,7 +165,8 @@ describe("clearing against the simulated car", () => {
     r.sim.override("clearEmissions", async () => ({ response: await r.sim.simulator.send("04") }));
     const shown = await runClear(r.context);
     expect(shown?.clearStage).toBe("verified");
-    expect(r.store.state.reports[1]!.clearStage).toBe("before");
+    expect(r.storedReports().map((report) => report.clearStage)).toEqual(["verified", "before"]);
+    expect(r.store.state.reports[1]!.raw["04"]).toContain("44");
   });
 
   test("storage full at the first save: the error reaches the caller and the native method is never called", async () => {
