@@ -59,3 +59,5 @@ export {
   type TireLink,
   type TireVehicle,
 } from "./tires";
+export { precheckSummary, precheckCard, inventoryLines, inventoryCard, type InventoryReport } from "./inventory-views";
+export { CODE_TYPE_LABELS, PRECHECK_TITLES, PRECHECK_TEXTS, INVENTORY_TEXTS, INCOMPLETE_STAGES } from "./inventory-view-labels";
