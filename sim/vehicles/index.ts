@@ -24,9 +24,9 @@ export const DEFAULT_SIM_VEHICLE = CLASSIC_CAN11.id;
 /** A car given by id or description (undefined: the default car; null: an adapter in no car). */
 export function resolveSimVehicle(vehicle: string | SimVehicle | null | undefined): SimVehicle | null {
   if (vehicle === null) return null;
-  if (vehicle === undefined) return SIM_VEHICLES[DEFAULT_SIM_VEHICLE]!;
-  if (typeof vehicle !== "string") return vehicle;
-  const found = SIM_VEHICLES[vehicle];
+  if (typeof vehicle !== "string" && vehicle !== undefined) return vehicle;
+  const found = SIM_VEHICLES[vehicle ?? DEFAULT_SIM_VEHICLE];
   if (!found) throw new Error(`no simulated vehicle ${vehicle}`);
-  return found;
+  // A car picked by name is a fresh copy: clearing codes on it must not change the catalogue.
+  return structuredClone(found);
 }
