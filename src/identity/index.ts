@@ -40,3 +40,10 @@ export {
 // Report identity
 export { reportVin, vinQuery } from "./report-vin";
 export { checkReportVin, confirmReportVehicle, CHECK_FULL_VIN, COMPLETE_PROFILE, OPEN_REAL_REPORT, REPORT_VIN_DIFFERS } from "./report-vehicle";
+
+// Vehicle form and garage screen
+export { garage, garageVin, type GarageView } from "./garage";
+export { vehicleForm, bindVehicleForm } from "./vehicle-form";
+export { formVehicle, VehicleFormModel, type ModelLookup, type VehicleFormFields, type VehicleFormSurface, type VehicleSave } from "./vehicle-form-model";
+export { chosenMake, localModels, makeChoiceFor, mergeModels, modelFill, wantsOnline, yearChoices, type ModelFill } from "./vehicle-form-choices";
+export { FORM_TEXTS, GARAGE_TEXTS, MANUAL_MODEL, OTHER_MAKE } from "./vehicle-form-texts";
