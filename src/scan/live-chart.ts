@@ -1,0 +1,52 @@
+import { displayReadings, html, numberText, roundHalfUp, type SafeHtml, type Units } from "../core";
+
+// Drawing area and plot geometry of the trend chart.
+export const CHART_WIDTH = 310;
+export const CHART_HEIGHT = 140;
+const LEFT = 5;
+const PLOT_WIDTH = 300;
+const BASELINE = 115;
+const PLOT_HEIGHT = 95;
+export const GUIDE_LINES: readonly number[] = [25, 70, 115];
+export const EMPTY_CHART_TEXT = "开始采样后显示曲线";
+
+export interface TrendGeometry {
+  /** The series in the first display unit of the user's setting. */
+  readonly values: readonly number[];
+  readonly unit: string;
+  readonly top: number;
+  readonly bottom: number;
+  readonly points: readonly (readonly [x: number, y: number])[];
+}
+
+/** Scale and points of a series: top at least 1, bottom at most 0, x spread over 300 and y over 95. */
+export function trendGeometry(series: readonly number[], unit: string, units: Units | string): TrendGeometry {
+  const shown = displayReadings(0, unit, units)[0]?.unit ?? unit;
+  const values = series.map((value) => displayReadings(value, unit, units)[0]?.value ?? value);
+  const top = Math.max(1, ...values);
+  const bottom = Math.min(0, ...values);
+  const span = top - bottom || 1;
+  const step = PLOT_WIDTH / Math.max(1, values.length - 1);
+  const points = values.map((value, i) => [LEFT + i * step, BASELINE - ((value - bottom) / span) * PLOT_HEIGHT] as const);
+  return { values, unit: shown, top, bottom, points };
+}
+
+const coordinate = (value: number): string => numberText(roundHalfUp(value, 2));
+
+/** The trend of the last samples as an SVG, with its time axis underneath. */
+export function trendChart(series: readonly number[], unit: string, units: Units | string): SafeHtml {
+  const geometry = trendGeometry(series, unit, units);
+  const guides = GUIDE_LINES.map(
+    (y) => html`<line x1="${LEFT}" x2="${LEFT + PLOT_WIDTH}" y1="${y}" y2="${y}" stroke="currentColor" stroke-opacity="0.25" stroke-dasharray="4 4"></line>`,
+  );
+  const n = geometry.points.length;
+  const body =
+    n === 0
+      ? html`<text x="${CHART_WIDTH / 2}" y="75" text-anchor="middle" font-size="12" fill="currentColor">${EMPTY_CHART_TEXT}</text>`
+      : html`${
+          n === 1
+            ? html`<circle cx="${coordinate(geometry.points[0]![0])}" cy="${coordinate(geometry.points[0]![1])}" r="3" fill="currentColor"></circle>`
+            : html`<polyline fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" points="${geometry.points.map(([x, y]) => `${coordinate(x)},${coordinate(y)}`).join(" ")}"></polyline>`
+        }<text x="${LEFT}" y="134" font-size="11" fill="currentColor">较早</text><text x="${CHART_WIDTH / 2}" y="134" font-size="11" text-anchor="middle" fill="currentColor">最近 ${n} 次有效采样 · ${geometry.unit}</text><text x="${LEFT + PLOT_WIDTH}" y="134" font-size="11" text-anchor="end" fill="currentColor">现在</text>`;
+  return html`<svg class="trend-chart" viewBox="0 0 ${CHART_WIDTH} ${CHART_HEIGHT}" width="100%" role="img" aria-label="变化曲线" data-points="${n}">${guides}${body}</svg>`;
+}
