@@ -28,3 +28,22 @@ export {
   type Recording,
 } from "./recorder-library";
 export { recordingPlot, plotWindow, channelTrace, traceTime, WINDOW_MS, type PlotWindow, type ChannelTrace } from "./recorder-plot";
+export { READING_FILTERS, MISSING_TEXTS, OTHER_MISSING, readingKind, missingText, type ReadingKind, type ReadingFilterKey } from "./reading-kinds";
+export { readingValue, readingsPanel, bindReadingFilters, type DisplayMetric, type ReadingSelection } from "./readings-panel";
+export { liveSpecs, BASIC_LIVE_COMMANDS, ADAPTER_VOLTAGE_COMMAND, type LiveSpec } from "./live-specs";
+export {
+  LiveData,
+  liveCommands,
+  readLivePages,
+  createLiveState,
+  demoEngineSpeed,
+  LIVE_PAUSE_MS,
+  LIVE_PAINT_MS,
+  TREND_LENGTH,
+  type LiveState,
+  type LiveDeps,
+  type LiveReading,
+  type LiveTransport,
+} from "./live";
+export { trendChart, trendGeometry, type TrendGeometry } from "./live-chart";
+export { livePage, bindLivePage, paintLive, liveMetric, trendOptions, type LivePageOptions, type TrendOption } from "./live-page";
