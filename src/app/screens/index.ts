@@ -1,6 +1,7 @@
 import { html, type SafeHtml } from "../../core";
 import { clearingSupported, clearPage } from "../../service";
-import { vname } from "../../identity";
+import { bindVehicleForm, garage, vname } from "../../identity";
+import { nativeCall } from "../../link";
 import { pageHead } from "../frame";
 import type { AppView } from "../view";
 import type { DrivolenApp } from "../app";
@@ -24,6 +25,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   report: reportPage,
   settings: settingsPage,
   help: helpPage,
+  garage: (view) => garage(view, pageHead("选择车辆")),
+  "oil-car": (view) => garage(view, pageHead("选择车辆")),
   clear: (view) =>
     clearPage({
       vehicleName: vname(view.currentSelection()),
@@ -43,7 +46,22 @@ export function screenFor(view: AppView, route: string): SafeHtml {
 }
 
 /** Screen bindings by route, run after every draw of that route. */
-const BINDERS: Readonly<Record<string, Binder>> = {};
+const BINDERS: Readonly<Record<string, Binder>> = {
+  garage: bindGarageForm,
+  "oil-car": bindGarageForm,
+};
+
+/** The garage's vehicle form: the car in hand, the phone's model catalogue, and `saveSelection`. */
+function bindGarageForm(app: DrivolenApp, root: HTMLElement): void {
+  const form = root.querySelector<HTMLFormElement>("form[data-vehicle-form]");
+  if (!form) return;
+  void bindVehicleForm(
+    form,
+    app.identity.currentSelection(),
+    (make, year) => nativeCall("vehicleModels", { make, year }),
+    (vehicle) => app.identity.saveSelection(vehicle),
+  );
+}
 
 export function bindScreen(app: DrivolenApp, route: string, root: HTMLElement): void {
   const binder = Object.hasOwn(BINDERS, route) ? BINDERS[route] : undefined;
