@@ -26,3 +26,9 @@ export {
 } from "./report";
 export { validateReport } from "./validate-report";
 export { codeCountText, dtcReadText } from "./report-counts";
+// These reach into the extended, language and service subsystems, which import the core: they stay last.
+export { KNOWLEDGE, explain, reportCodeTitle, type KnowledgeEntry } from "./knowledge";
+export { type Urgency } from "./knowledge-table";
+export { summary, type Verdict, type VerdictTone } from "./summary";
+export { reportText } from "./report-text";
+export { SOURCES, type Source } from "./sources";
