@@ -1,7 +1,7 @@
 // Runs the real recognition worker on a grey picture handed in by a test, under the app's own
 // Content-Security-Policy and with the app's own resource wiring.
 import "../src/resources";
-import { recognize } from "../src/identity";
+import { recognize } from "../src/identity/recognize";
 
 interface CheckResult {
   readonly values?: string[];

@@ -1,4 +1,4 @@
-import { checkDigitFirst, vinCandidates } from "../identity";
+import { checkDigitFirst, vinCandidates } from "../identity/vin";
 import type { GrayImage } from "./gray-image";
 
 /** Pixels as red, green, blue and opacity bytes, the form barcode readers take. */

@@ -1,4 +1,4 @@
-import { checkDigitFirst, vinCandidates, vinCheckDigit } from "../identity";
+import { checkDigitFirst, vinCandidates, vinCheckDigit } from "../identity/vin";
 import { rotateGray, type GrayImage } from "./gray-image";
 import { vinLineImages } from "./line-finder";
 import { unpackModel } from "./model";
