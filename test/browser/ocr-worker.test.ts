@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { launchBrowser, openPage, screenshot, serveBuild } from "./harness";
+import { launchBrowser, openPage, ROOT, screenshot, serveBuild } from "./harness";
 import { addGrain, barcode, fillRect, paste, photoGround, printLine, type Picture } from "../ocr/pictures";
 
 let browser: Browser;
@@ -69,4 +71,32 @@ test("the built worker reads a Code 39 VIN label by barcode, without the text pa
   expect(result).toMatchObject({ values: [VIN], method: "条码", progress: [] });
   expect(outside).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+/** The Content-Security-Policy of a page's meta element, directive by directive. */
+function policy(file: string): Map<string, string[]> {
+  const content = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(ROOT, file), "utf8"))?.[1] ?? "";
+  return new Map(content.split(";").map((part) => part.trim().split(/\s+/)).filter((words) => words[0]).map(([name, ...values]) => [name!, values]));
+}
+
+test("the check page runs under the app's own policy, which lets WebAssembly compile but not eval", () => {
+  const app = policy("index.html");
+  expect(policy("sim/ocr-check.html")).toEqual(app);
+  expect(app.get("script-src")).toContain("'wasm-unsafe-eval'");
+  expect(app.get("script-src")).not.toContain("'unsafe-eval'");
+  expect(app.get("worker-src")).toContain("'self'");
+  expect(app.get("connect-src")).toEqual(["'self'"]);
+});
+
+test("the build carries the engines' code, the model and the licence notices", async () => {
+  const dist = process.env.DRIVOLEN_DIST ?? join(ROOT, "dist");
+  const assets = readdirSync(join(dist, "assets"));
+  for (const file of [/^tesseract-core-simd-lstm-.*\.wasm$/, /^zxing_reader-.*\.wasm$/, /^eng\.traineddata-.*\.gz$/, /^worker-.*\.js$/]) {
+    expect(assets.some((name) => file.test(name)), String(file)).toBe(true);
+  }
+  for (const notice of ["NOTICE.txt", "tesseract.js-core-LICENSE.txt", "zxing-wasm-LICENSE.txt"]) {
+    const response = await fetch(`http://127.0.0.1:${served.port}/licenses/${notice}`);
+    expect(response.status, notice).toBe(200);
+    expect((await response.text()).length, notice).toBeGreaterThan(500);
+  }
 });
