@@ -4,7 +4,7 @@ import { demoVehicle, vname } from "../identity";
 import { tr } from "../language";
 import { nativeCall } from "../link";
 import { runClear } from "../service";
-import { scan } from "../scan";
+import { scan, type SupportPages } from "../scan";
 import type { DrivolenApp } from "./app";
 import { TYPE_NAMES } from "./screens/report-words";
 
@@ -83,6 +83,7 @@ function scanContext(app: DrivolenApp) {
       session.serviceReport = report;
     },
     stopLive: () => app.stopLive(),
+    adoptSupportPages: (pages: SupportPages) => app.live.adoptPages(pages),
     clearQuestions: () => {
       session.chat = [];
     },
@@ -144,6 +145,7 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
     else if (!session.transport.connected) app.go("connect");
     else await scan(scanContext(app));
   },
+  "toggle-live": (app) => app.live.toggle(),
   "cancel-scan": (app) => {
     app.session.scan.cancelScan = true;
     app.toast("正在停止，等待当前读取结束");

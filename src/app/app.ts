@@ -2,6 +2,7 @@ import { VERSION, type Report } from "../core";
 import { createIdentitySession, demoVehicle, identityLabel, type IdentitySession, type Vehicle } from "../identity";
 import { getBrand, localize, tr, type Brand } from "../language";
 import { nativeCall, Transport } from "../link";
+import { LiveData, paintLive } from "../scan";
 import { runAction } from "./actions";
 import { bindControls, bindRoot } from "./bind";
 import { fmtDate } from "./format";
@@ -33,6 +34,7 @@ export class DrivolenApp implements AppView {
   readonly session: Session;
   readonly identity: IdentitySession;
   readonly support: Support;
+  readonly live: LiveData;
   readonly brand: Brand;
   readonly host: AppHost;
   #toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -65,6 +67,24 @@ export class DrivolenApp implements AppView {
       dropReportDraft: () => {},
     });
     this.support = createSupport(this);
+    const session = this.session;
+    this.live = new LiveData({
+      transport,
+      shown: () => session.route === "live",
+      notice: (message) => this.toast(message),
+      go: (route) => this.go(route),
+      render: () => this.render(),
+      paint: (commands) => paintLive(this.host.root, this.live, commands, this.units(), this.language()),
+      handOver: (reason) => this.support.handOver(reason),
+      filter: {
+        get key() {
+          return session.liveFilter;
+        },
+        set key(value: string) {
+          session.liveFilter = value;
+        },
+      },
+    });
   }
 
   get native(): boolean {
@@ -200,8 +220,10 @@ export class DrivolenApp implements AppView {
     return runAction(this, name);
   }
 
-  /** Live sampling and the curve recorder; both arrive with the live-data screens. */
-  stopLive(): void {}
+  /** Live sampling and the curve recorder. */
+  stopLive(): void {
+    this.live.stop();
+  }
 
   #routeChanged(): void {
     this.stopLive();
@@ -221,7 +243,7 @@ export class DrivolenApp implements AppView {
       this.render();
     };
     transport.onDisconnect = () => {
-      const running = this.session.scan.scanning || this.session.busy;
+      const running = this.session.scan.scanning || this.session.busy || this.live.running;
       this.support.handOver(running ? "unexpected_disconnected" : "disconnected");
       this.stopLive();
       this.toast("蓝牙连接已断开");

@@ -1,4 +1,5 @@
 import type { Report } from "../core";
+import type { LiveData } from "../scan";
 import type { AppStore, StateVehicle } from "./state-store";
 import type { Session } from "./session";
 
@@ -9,6 +10,8 @@ export type UnitSetting = "metric" | "imperial";
 export interface AppView {
   readonly store: AppStore;
   readonly session: Session;
+  /** Live sampling of the current connection. */
+  readonly live: LiveData;
   readonly brand: { readonly name: string; readonly shortName: string; readonly tagline: string };
   readonly native: boolean;
   language(): UiLanguage;

@@ -2,7 +2,8 @@ import { html, type SafeHtml } from "../../core";
 import { clearingSupported, clearPage } from "../../service";
 import { bindVehicleForm, garage, vname } from "../../identity";
 import { nativeCall } from "../../link";
-import { pageHead } from "../frame";
+import { bindLivePage, bindReadingFilters, livePage } from "../../scan";
+import { demoNote, pageHead, udsNote } from "../frame";
 import type { AppView } from "../view";
 import type { DrivolenApp } from "../app";
 import { connect } from "./connect";
@@ -25,6 +26,15 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   report: reportPage,
   settings: settingsPage,
   help: helpPage,
+  live: (view) =>
+    livePage({
+      live: view.live,
+      label: view.session.transport.label,
+      units: view.units(),
+      lang: view.language(),
+      head: pageHead("实时数据"),
+      notes: html`${udsNote(view.session.transport.family)}${demoNote({ mode: view.demo() ? "demo" : "real" })}`,
+    }),
   garage: (view) => garage(view, pageHead("选择车辆")),
   "oil-car": (view) => garage(view, pageHead("选择车辆")),
   clear: (view) =>
@@ -49,7 +59,22 @@ export function screenFor(view: AppView, route: string): SafeHtml {
 const BINDERS: Readonly<Record<string, Binder>> = {
   garage: bindGarageForm,
   "oil-car": bindGarageForm,
+  live: (app, root) => bindLivePage(root, app.live, app.units(), app.language()),
+  report: (app, root) => bindReadingFilters(root.querySelector("[data-readings-panel]"), reportSelection(app)),
 };
+
+/** The report screen's filter choice, kept in the session beside the report it belongs to. */
+function reportSelection(app: DrivolenApp): { key: string } {
+  const filter = app.session.reportFilter;
+  return {
+    get key() {
+      return filter.choice;
+    },
+    set key(value: string) {
+      filter.choice = value;
+    },
+  };
+}
 
 /** The garage's vehicle form: the car in hand, the phone's model catalogue, and `saveSelection`. */
 function bindGarageForm(app: DrivolenApp, root: HTMLElement): void {

@@ -1,6 +1,7 @@
-import { codeCountText, html, metricText, reportCodeTitle, summary, type Report, type SafeHtml } from "../../core";
+import { codeCountText, html, reportCodeTitle, summary, type Report, type SafeHtml } from "../../core";
 import { freezeCard, inventoryCard, matchesNx300, precheckCard, tireLines } from "../../extended";
 import { clearNotes } from "../../service";
+import { readingsPanel } from "../../scan";
 import { badge, demoNote, emptyCard, pageHead } from "../frame";
 import { icon } from "../icons";
 import { vname } from "../../identity";
@@ -34,14 +35,6 @@ function tireCard(report: Report): SafeHtml {
   return html`<section class="card"><h2>胎压监测（TPMS）</h2>${tireLines(report.raw).map((line) => html`<p>${line}</p>`)}${
     matched ? html`<details><summary>与仪表核对</summary><p>在仪表的行驶信息里切到轮胎气压页。胎压数值可能需要几分钟才会显示。</p></details>` : ""
   }</section>`;
-}
-
-/** Placeholder readings list until the live-data panel takes its place. */
-function readingsList(view: AppView, report: Report): SafeHtml {
-  const units = view.units();
-  return html`<section class="card readings"><ul class="reading-list">${report.metrics.map(
-    (metric) => html`<li class="reading${metric.status === "ok" ? "" : " missing"}"><span>${metric.name}</span><span class="value">${metricText(metric, units)}</span></li>`,
-  )}</ul></section>`;
 }
 
 function readinessCard(report: Report): SafeHtml {
@@ -90,7 +83,7 @@ ${inventoryCard(report, lang)}
 ${freezeCard(report.raw, view.units())}
 ${tireCard(report)}
 <h2 class="section-title">本次参数快照 <span class="small muted">依次采样</span></h2>
-${readingsList(view, report)}
+${readingsPanel(report.metrics, view.units())}
 ${readinessCard(report)}
 ${coverageCard(report)}
 <section class="card"><details><summary>下一步怎么做</summary><p>保存报告和故障出现时的症状。${report.findings.length > 0 ? "先排查失火等优先项目，再处理其他代码。" : "查看读取失败的项目，并结合实际症状判断是否需要到店。"}故障灯闪烁情况要看仪表。维修前可把代码、数据和症状一起提供给维修人员。</p><button type="button" class="button" data-go="assistant">询问维修助手</button></details></section>
