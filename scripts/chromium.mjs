@@ -18,18 +18,34 @@ export function findChromium() {
   return null;
 }
 
+const hasChineseFont = () => {
+  const list = spawnSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" });
+  return list.status === 0 && list.stdout.trim() !== "";
+};
+
+// Screenshots of the Chinese screens need a Chinese font; without one they still pass, with boxes.
+function ensureChineseFont(env) {
+  if (process.getuid?.() !== 0 || !existsSync("/usr/bin/apt-get") || hasChineseFont()) return;
+  console.log("Installing a Chinese font for the screenshots ...");
+  const install = () => spawnSync("apt-get", ["install", "-y", "-q", "--no-install-recommends", "fonts-wqy-microhei"], { stdio: "inherit", env });
+  if (install().status !== 0 && spawnSync("apt-get", ["update", "-q"], { stdio: "inherit", env }).status === 0) install();
+}
+
 export function ensureChromium() {
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   const found = findChromium();
-  if (found) return found;
+  if (found) {
+    ensureChineseFont(env);
+    return found;
+  }
   if (process.env.CHROMIUM_PATH) {
     console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`);
     return null;
   }
   if (process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
     console.log("Installing Debian's chromium for the browser tests ...");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     const update = spawnSync("apt-get", ["update", "-q"], { stdio: "inherit", env });
-    const install = update.status === 0 && spawnSync("apt-get", ["install", "-y", "-q", "--no-install-recommends", "chromium"], { stdio: "inherit", env });
+    const install = update.status === 0 && spawnSync("apt-get", ["install", "-y", "-q", "--no-install-recommends", "chromium", "fonts-wqy-microhei"], { stdio: "inherit", env });
     if (install && install.status === 0) return findChromium();
   }
   console.error("No Chromium found for the browser tests. Install Debian's chromium package, or set CHROMIUM_PATH to a Chromium or Chrome executable.");

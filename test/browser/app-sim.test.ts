@@ -36,7 +36,8 @@ describe("the application on the simulated phone", () => {
     const { page, outside, errors } = await openPage(browser);
     await connectCar(page, "can11");
     await expect.poll(() => page.locator(".toast").textContent()).toContain("已连接");
-    expect(await page.locator("main").textContent()).toContain("1HGCR2F37GA012345");
+    // The simulated phone decodes the car's VIN to its make, model and year.
+    expect(await page.locator(".hero").first().textContent()).toContain("2016 Honda Accord");
     await page.getByRole("button", { name: "开始体检" }).click();
     await page.waitForURL(/#report$/, { timeout: 90_000 });
     const codes = await page.locator(".code-row .code").allTextContents();
