@@ -55,7 +55,7 @@ export function readingValue(metric: DisplayMetric, units: Units | string): Safe
   const line = originLine(metric, units);
   if (isDiscrete(metric.command) && metric.description) return cell(html`<div class="reading-main">${metric.description}</div>${origin(line)}`);
   return cell(
-    html`<div class="reading-main" data-verbatim>${pairsText(metric.value, metric.unit, units)}</div>${metric.description ? note(metric.description) : ""}${origin(line)}`,
+    html`<div class="reading-main">${pairsText(metric.value, metric.unit, units)}</div>${metric.description ? note(metric.description) : ""}${origin(line)}`,
   );
 }
 
