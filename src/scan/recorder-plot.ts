@@ -92,9 +92,9 @@ export function recordingPlot(recording: Recording, cursor: number | null, units
   return html`<div class="trace-plot">
   <p class="trace-vehicle">${recording.vehicle}${recording.demo ? " · 演示" : ""}</p>
   <ul class="trace-values">${traces.map(
-    (trace, i) => html`<li data-trace-value="${trace.command}"><span class="trace-swatch" style="background:${CHANNEL_COLOURS[i % CHANNEL_COLOURS.length]}"></span>${valueLine(trace.command, trace.last, units)}</li>`,
+    (trace, i) => html`<li><svg class="trace-swatch" width="10" height="10" aria-hidden="true"><rect width="10" height="10" fill="${CHANNEL_COLOURS[i % CHANNEL_COLOURS.length]}"></rect></svg> <span data-trace-value="${trace.command}">${valueLine(trace.command, trace.last, units)}</span></li>`,
   )}</ul>
-  <svg class="trace-chart" viewBox="0 0 ${PLOT_WIDTH} ${PLOT_HEIGHT}" role="img" aria-label="多曲线">
+  <svg class="trace-chart" viewBox="0 0 ${PLOT_WIDTH} ${PLOT_HEIGHT}" width="100%" preserveAspectRatio="none" role="img" aria-label="多曲线">
     ${marks.map((m) => html`<line class="trace-mark" x1="${coordinate(plotX(m, window))}" y1="2" x2="${coordinate(plotX(m, window))}" y2="98" stroke="#868e96" stroke-dasharray="3 3"></line>`)}
     ${traces.map((trace, i) => {
       const colour = CHANNEL_COLOURS[i % CHANNEL_COLOURS.length]!;
