@@ -4,7 +4,7 @@ import { demoVehicle, vname } from "../identity";
 import { tr } from "../language";
 import { nativeCall } from "../link";
 import { runClear } from "../service";
-import { scan, type SupportPages } from "../scan";
+import { discoverTraces, readLivePages, scan, type SupportPages } from "../scan";
 import type { DrivolenApp } from "./app";
 import { TYPE_NAMES } from "./screens/report-words";
 
@@ -146,6 +146,23 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
     else await scan(scanContext(app));
   },
   "toggle-live": (app) => app.live.toggle(),
+  "trace-run": (app) => app.recorder?.toggle(),
+  "trace-mark": (app) => app.recorder?.mark(),
+  "trace-play": (app) => app.recorder?.play(),
+  "trace-discover": (app) =>
+    discoverTraces({
+      stopRecorder: () => app.recorder?.stop(),
+      alignLive: () => app.live.synchronise(),
+      sessionId: () => app.session.transport.sessionId,
+      connected: () => app.session.transport.connected,
+      route: () => app.session.route,
+      setBusy: (busy) => {
+        app.session.busy = busy;
+      },
+      readPages: (active) => readLivePages(app.session.transport, app.live.state.pages, active),
+      keepPages: (pages) => app.live.adoptPages(pages),
+      render: () => app.render(),
+    }),
   "cancel-scan": (app) => {
     app.session.scan.cancelScan = true;
     app.toast("正在停止，等待当前读取结束");
@@ -177,7 +194,7 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
   "clear-all": async (app) => {
     if (!app.confirm("清除车辆、报告、曲线和保养计划？请确认已导出重要数据。")) return;
     await app.store.eraseAll({
-      clearCurves: () => {},
+      clearCurves: () => app.recorder?.clear(),
       stopLive: () => app.stopLive(),
       disconnect: () => app.session.transport.disconnect(),
       forgetSession: () => {
@@ -208,7 +225,7 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
         app.session.busy = busy;
       },
       stopLive: () => app.stopLive(),
-      stopRecorder: () => {},
+      stopRecorder: () => app.recorder?.stop(),
       vehicle: () => app.identity.currentSelection(),
       sessionVin: () => app.identity.sessionVin,
       rawVin: () => app.identity.sessionVinRaw,

@@ -1,8 +1,8 @@
 import { VERSION, type Report } from "../core";
-import { createIdentitySession, demoVehicle, identityLabel, type IdentitySession, type Vehicle } from "../identity";
+import { createIdentitySession, demoVehicle, identityLabel, vname, type IdentitySession, type Vehicle } from "../identity";
 import { getBrand, localize, tr, type Brand } from "../language";
 import { nativeCall, Transport } from "../link";
-import { LiveData, paintLive } from "../scan";
+import { createRecorder, LiveData, paintLive, type Recorder } from "../scan";
 import { runAction } from "./actions";
 import { bindControls, bindRoot } from "./bind";
 import { fmtDate } from "./format";
@@ -35,6 +35,8 @@ export class DrivolenApp implements AppView {
   readonly identity: IdentitySession;
   readonly support: Support;
   readonly live: LiveData;
+  /** The curve recorder; built at start-up, it lives for the whole run. */
+  recorder: Recorder | null = null;
   readonly brand: Brand;
   readonly host: AppHost;
   #toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -169,6 +171,15 @@ export class DrivolenApp implements AppView {
     (window as unknown as { tavrinImport?: (text: string) => void }).tavrinImport = (text) => {
       this.store.importReport(String(text ?? ""));
     };
+    this.recorder = createRecorder({
+      transport: this.session.transport,
+      storage: this.host.storage,
+      vehicleName: () => vname(this.vehicle()),
+      commands: () => this.live.commands(),
+      notice: (message) => this.toast(message),
+      units: () => this.units(),
+      formatTime: (ms) => this.fmtDate(ms, true),
+    });
     this.#wireTransport();
     window.addEventListener("hashchange", () => this.#routeChanged());
     doc.addEventListener("visibilitychange", () => {
@@ -223,6 +234,7 @@ export class DrivolenApp implements AppView {
   /** Live sampling and the curve recorder. */
   stopLive(): void {
     this.live.stop();
+    this.recorder?.stop();
   }
 
   #routeChanged(): void {

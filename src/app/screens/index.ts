@@ -2,7 +2,7 @@ import { html, type SafeHtml } from "../../core";
 import { clearingSupported, clearPage } from "../../service";
 import { bindVehicleForm, garage, vname } from "../../identity";
 import { nativeCall } from "../../link";
-import { bindLivePage, bindReadingFilters, livePage } from "../../scan";
+import { bindLivePage, bindReadingFilters, livePage, RECORDER_TITLE, tracesScreen } from "../../scan";
 import { demoNote, pageHead, udsNote } from "../frame";
 import type { AppView } from "../view";
 import type { DrivolenApp } from "../app";
@@ -35,6 +35,11 @@ const SCREENS: Readonly<Record<string, Screen>> = {
       head: pageHead("实时数据"),
       notes: html`${udsNote(view.session.transport.family)}${demoNote({ mode: view.demo() ? "demo" : "real" })}`,
     }),
+  traces: (view) => {
+    // The recorder lives on the application, beside the view the other screens read.
+    const recorder = (view as Partial<Pick<DrivolenApp, "recorder">>).recorder;
+    return html`${pageHead(RECORDER_TITLE)}${recorder ? tracesScreen(recorder, view.session.transport.connected) : ""}`;
+  },
   garage: (view) => garage(view, pageHead("选择车辆")),
   "oil-car": (view) => garage(view, pageHead("选择车辆")),
   clear: (view) =>
@@ -60,6 +65,10 @@ const BINDERS: Readonly<Record<string, Binder>> = {
   garage: bindGarageForm,
   "oil-car": bindGarageForm,
   live: (app, root) => bindLivePage(root, app.live, app.units(), app.language()),
+  traces: (app, root) =>
+    app.recorder?.bind(root, () => {
+      if (app.session.route === "traces") app.render();
+    }),
   report: (app, root) => bindReadingFilters(root.querySelector("[data-readings-panel]"), reportSelection(app)),
 };
 
