@@ -103,4 +103,21 @@ describe("the curve recorder", () => {
     expect((await storedCurves(page))[0]!.samples.length).toBe(count);
     expect(await page.getByRole("button", { name: "读取本车支持的曲线项目" }).count()).toBe(0);
   });
+
+  test("erasing all local data removes the stored curves", async () => {
+    const { page } = await openPage(browser);
+    await openTraces(page);
+    await page.getByRole("button", { name: "开始录制" }).click();
+    await expect.poll(async () => (await storedCurves(page))[0]?.samples.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "停止并保存" }).click();
+    await page.evaluate(() => (location.hash = "settings"));
+    await page.waitForURL(/#settings$/);
+    page.once("dialog", (dialog) => void dialog.accept());
+    await page.locator("[data-action=clear-all]").click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("drivolen-curves-1"))).toBeNull();
+    await page.evaluate(() => (location.hash = "traces"));
+    await page.waitForURL(/#traces$/);
+    expect(await page.locator("select[data-trace-library]").count()).toBe(0);
+    expect(await page.locator("main").textContent()).toContain("开始采样后显示曲线");
+  });
 });
