@@ -1,5 +1,5 @@
 import type { Report } from "../core";
-import type { LiveData } from "../scan";
+import type { LiveData, Recorder } from "../scan";
 import type { AppStore, StateVehicle } from "./state-store";
 import type { Session } from "./session";
 
@@ -12,6 +12,8 @@ export interface AppView {
   readonly session: Session;
   /** Live sampling of the current connection. */
   readonly live: LiveData;
+  /** The curve recorder, built at start-up. */
+  readonly recorder: Recorder | null;
   readonly brand: { readonly name: string; readonly shortName: string; readonly tagline: string };
   readonly native: boolean;
   language(): UiLanguage;

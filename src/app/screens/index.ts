@@ -36,8 +36,7 @@ const SCREENS: Readonly<Record<string, Screen>> = {
       notes: html`${udsNote(view.session.transport.family)}${demoNote({ mode: view.demo() ? "demo" : "real" })}`,
     }),
   traces: (view) => {
-    // The recorder lives on the application, beside the view the other screens read.
-    const recorder = (view as Partial<Pick<DrivolenApp, "recorder">>).recorder;
+    const { recorder } = view;
     return html`${pageHead(RECORDER_TITLE)}${recorder ? tracesScreen(recorder, view.session.transport.connected) : ""}`;
   },
   garage: (view) => garage(view, pageHead("选择车辆")),
