@@ -160,6 +160,22 @@ describe("clearing against the simulated car", () => {
     expect(r.notices).toEqual([clearNotes[stage]]);
   });
 
+  test("the linked pair survives a restart: a fresh store loads both with their stages, links and the clear answer", async () => {
+    const storage = memoryStorage();
+    const r = await rig(P0171_BOTH, {}, storage);
+    await runClear(r.context);
+    const [after, before] = r.store.state.reports;
+
+    const reloaded = new AppStore(storage, { notice: () => {} });
+    reloaded.load();
+    expect(reloaded.state.reports.map((report) => [report.id, report.clearStage, report.beforeClearId, report.afterClearId])).toEqual([
+      [after!.id, "verified", before!.id, undefined],
+      [before!.id, "before", undefined, after!.id],
+    ]);
+    expect(reloaded.state.reports.map((report) => report.raw["04"])).toEqual([after!.raw["04"], before!.raw["04"]]);
+    expect(reloaded.currentReport?.id).toBe(after!.id);
+  });
+
   test("a native result without sent but with a response is treated as sent", async () => {
     const r = await rig(P0171_BOTH);
     r.sim.override("clearEmissions", async () => ({ response: await r.sim.simulator.send("04") }));
