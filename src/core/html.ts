@@ -27,7 +27,7 @@ function part(value: unknown): string {
   if (value === null || value === undefined || value === false) return "";
   if (value instanceof SafeHtml) return value.toString();
   if (Array.isArray(value)) return value.map(part).join("");
-  return esc(String(value));
+  return esc(value);
 }
 
 /** Template tag: every interpolated value is escaped unless it is already `SafeHtml`. */

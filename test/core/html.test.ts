@@ -13,6 +13,11 @@ describe("html", () => {
     expect(String(html`${spoof}`)).toBe("&lt;script&gt;x()&lt;/script&gt;");
   });
 
+  test("a value with no text form renders nothing instead of failing the screen", () => {
+    const hostile = JSON.parse('{"toString": 1}') as string;
+    expect(String(html`<p>${hostile}</p>`)).toBe("<p></p>");
+  });
+
   test("unsafeHtml passes own markup through", () => {
     expect(String(html`<div>${unsafeHtml("<svg></svg>")}</div>`)).toBe("<div><svg></svg></div>");
   });

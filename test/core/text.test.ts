@@ -20,3 +20,12 @@ describe("esc", () => {
     expect(esc(`<img src=x onerror="alert('1')">&`)).toBe("&lt;img src=x onerror=&quot;alert(&#39;1&#39;)&quot;&gt;&amp;");
   });
 });
+
+describe("values from a file that have no text form", () => {
+  // JSON.parse gives such an object; String() throws on it.
+  const hostile = [JSON.parse('{"toString": 1}'), JSON.parse('{"toString": {}, "valueOf": {}}'), Object.create(null)];
+  test.each(hostile.map((value, i) => ({ i, value })))("#$i gives empty text, never a throw", ({ value }) => {
+    expect(safeText(value)).toBe("");
+    expect(esc(value)).toBe("");
+  });
+});
