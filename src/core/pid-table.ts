@@ -44,8 +44,10 @@ const TEMPERATURE = { add: -40 } as const;
 const CATALYST = { divide: 10, add: -40 } as const;
 const STATE = { size: 1 } as const;
 
+type Row = readonly [command: string, definition: PidDefinition];
+
 // prettier-ignore
-const ROWS: readonly (readonly [command: string, definition: PidDefinition])[] = [
+const COMMON_ROWS: readonly Row[] = [
   ["010A", { name: "燃油表压",             unit: "kPa",  bytes: 1, decode: { multiply: 3 } }],
   ["0152", { name: "乙醇燃料比例",         unit: "%",    bytes: 1, decode: PERCENT }],
   ["015E", { name: "发动机燃油流量",       unit: "L/h",  bytes: 2, decode: { divide: 20 }, precision: 2 }],
@@ -84,7 +86,11 @@ const ROWS: readonly (readonly [command: string, definition: PidDefinition])[] =
   ["014D", { name: "故障灯亮起后运行时间", unit: "min",  bytes: 2, decode: {} }],
   ["014E", { name: "清码后运行时间",       unit: "min",  bytes: 2, decode: {} }],
   ["015C", { name: "发动机机油温度",       unit: "°C",   bytes: 1, decode: TEMPERATURE }],
-  // States, bit sets and composite values: one number for charts, the rest in the description.
+];
+
+// States, bit sets and composite values: one number for charts, the rest in the description.
+// prettier-ignore
+const EXTENDED_ROWS: readonly Row[] = [
   ["0103", { name: "燃油系统工作状态",     unit: "",     bytes: 2, decode: STATE, discrete: true, description: fuelSystemText }],
   ["0113", { name: "氧传感器安装位置",     unit: "",     bytes: 1, decode: STATE, discrete: true, description: sensorPositionsText }],
   ["0115", { name: "氧传感器 2 电压",      unit: "V",    bytes: 2, decode: { size: 1, divide: 200 }, precision: 3, description: shortTermTrimText }],
@@ -101,8 +107,16 @@ const ROWS: readonly (readonly [command: string, definition: PidDefinition])[] =
   ["0165", { name: "辅助输入与输出状态",   unit: "",     bytes: 2, decode: STATE, discrete: true, description: auxiliaryText }],
 ];
 
+const ROWS: readonly Row[] = [...COMMON_ROWS, ...EXTENDED_ROWS];
+
+const frozen = (rows: readonly Row[]): Readonly<Record<string, PidDefinition>> =>
+  Object.freeze(Object.fromEntries(rows.map(([command, row]) => [command, Object.freeze(row)])));
+
 /** Parameter catalogue keyed by the service-01 command; key order is the table order. */
-export const PID: Readonly<Record<string, PidDefinition>> = Object.freeze(Object.fromEntries(ROWS.map(([command, row]) => [command, Object.freeze(row)])));
+export const PID: Readonly<Record<string, PidDefinition>> = frozen(ROWS);
+
+/** The extended parameters alone, keyed and ordered as in `PID`, whose last rows they are (same row objects). */
+export const extended: Readonly<Record<string, PidDefinition>> = frozen(EXTENDED_ROWS);
 
 /** The parameter commands in table order. */
 export const PID_COMMANDS: readonly string[] = Object.freeze(ROWS.map(([command]) => command));

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { PID, PID_COMMANDS, SCAN_COMMANDS, SUPPORT_COMMANDS, UDS_WIRE_COMMANDS, decodePid, supportCommandFor, wireCommandFor } from "../../src/core";
+import { PID, PID_COMMANDS, SCAN_COMMANDS, extended, SUPPORT_COMMANDS, UDS_WIRE_COMMANDS, decodePid, supportCommandFor, wireCommandFor } from "../../src/core";
 
 const CORE_ORDER = "010A 0152 015E 0104 0105 0106 0107 010B 010C 010D 010F 0110 0111 010E 011F 0121 012F 0131 0133 0142 0146 0149 014A 0108 0109 012E 0130 013C 013D 013E 013F 0143 0145 0147 014C 014D 014E 015C";
 const EXTENDED_ORDER = "0103 0113 0115 0119 011C 0124 0128 0134 0138 0141 0144 0151 0153 0165";
@@ -35,6 +35,12 @@ describe("PID table", () => {
 
   test("every row is well formed", () => {
     expect(PID_COMMANDS.flatMap(rowProblems)).toEqual([]);
+  });
+
+  test("extended holds the last 14 rows, the same entries as the catalogue's", () => {
+    expect(Object.keys(extended).join(" ")).toBe(EXTENDED_ORDER);
+    for (const command of Object.keys(extended)) expect(extended[command]).toBe(PID[command]);
+    expect(Object.isFrozen(extended)).toBe(true);
   });
 
   test("discrete rows are exactly the state rows", () => {
