@@ -50,6 +50,38 @@ function keptEntry(entry: unknown): entry is Recording {
   );
 }
 
+const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+function keptSamples(samples: readonly unknown[]): CurveSample[] {
+  const kept: CurveSample[] = [];
+  for (const sample of samples) {
+    if (!isRecord(sample) || typeof sample.c !== "string" || !finite(sample.t)) continue;
+    kept.push({ c: sample.c, t: sample.t, v: finite(sample.v) ? sample.v : null });
+    if (kept.length >= MAX_SAMPLES) break;
+  }
+  return kept;
+}
+
+/**
+ * A kept entry with its inner fields made safe to draw: the text in storage may have been edited or
+ * cut short, and one broken sample must not take the whole screen down with it.
+ */
+function cleanEntry(entry: Recording): Recording {
+  const sources = isRecord(entry.sources)
+    ? Object.fromEntries(Object.entries(entry.sources).filter((pair): pair is [string, string] => typeof pair[1] === "string"))
+    : {};
+  return {
+    id: typeof entry.id === "string" ? entry.id : String(entry.id ?? ""),
+    start: finite(entry.start) ? entry.start : 0,
+    vehicle: typeof entry.vehicle === "string" ? entry.vehicle : "",
+    demo: entry.demo === true,
+    channels: [...entry.channels],
+    sources,
+    samples: keptSamples(entry.samples),
+    marks: entry.marks.filter(finite).slice(0, MAX_MARKS),
+  };
+}
+
 /** The stored library, newest first; entries of the wrong shape are dropped and unreadable text gives none. */
 export function loadLibrary(storage: CurveStore): Recording[] {
   let parsed: unknown;
@@ -58,7 +90,7 @@ export function loadLibrary(storage: CurveStore): Recording[] {
   } catch {
     return [];
   }
-  return Array.isArray(parsed) ? parsed.filter(keptEntry).slice(0, MAX_RECORDINGS) : [];
+  return Array.isArray(parsed) ? parsed.filter(keptEntry).slice(0, MAX_RECORDINGS).map(cleanEntry) : [];
 }
 
 /** Writes the whole library; a full storage throws its own error for the caller to show. */

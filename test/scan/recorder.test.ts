@@ -354,6 +354,30 @@ describe("library on load", () => {
     expect(loadLibrary(memoryStorage({ [CURVE_STORAGE_KEY]: text }))).toEqual([]);
   });
 
+  test("a kept entry with broken samples, marks and fields still draws, keeping what is sound", () => {
+    const edited = {
+      id: 5,
+      start: "yesterday",
+      vehicle: { name: "x" },
+      demo: "yes",
+      channels: ["010C"],
+      sources: null,
+      samples: [null, 3, { c: "010C", t: "9", v: 1 }, { c: "010C", t: 500, v: "7" }, { c: "010C", t: 1_000, v: 5 }],
+      marks: ["a", null, 500],
+    };
+    const storage = memoryStorage({ [CURVE_STORAGE_KEY]: JSON.stringify([edited]) });
+    const [entry] = loadLibrary(storage);
+    expect(entry).toEqual({ id: "5", start: 0, vehicle: "", demo: false, channels: ["010C"], sources: {}, samples: [{ c: "010C", t: 500, v: null }, { c: "010C", t: 1_000, v: 5 }], marks: [500] });
+    const { recorder } = rig({ storage });
+    const page = String(recorder.page());
+    expect(page).toContain("0.0 秒 – 1.0 秒");
+    expect(page).toContain("发动机转速 · 5 rpm");
+    expect(page).toContain("标记：0.5 秒");
+    recorder.play();
+    expect(recorder.playing).toBe(true);
+    recorder.stop();
+  });
+
   test("the newest stored recording is shown first", () => {
     const storage = memoryStorage({ [CURVE_STORAGE_KEY]: JSON.stringify([recording({ id: "b", vehicle: "新" }), recording({ id: "a", vehicle: "旧" })]) });
     const { recorder } = rig({ storage });
