@@ -5,8 +5,10 @@ const VIN = /^[0-9A-HJ-NPR-Z]{17}$/;
 // The separator before a run is part of its match, so "A B" style neighbours are both found,
 // while a longer run of letters and digits (I, O and Q included) gives no match at all.
 const RUN = /(?:^|[^A-Z0-9])([0-9A-HJ-NPR-Z]{17})(?![A-Z0-9])/g;
-const LABEL = /^VIN(?:\s*(?:NO\.?|NUMBER))?\s*[:#-]?\s*/;
-const SPACING = /[\s-]/g;
+// Unicode white space, which \s alone misses in one place (U+0085, next line).
+const LABEL = /^VIN(?:[\s\p{White_Space}]*(?:NO\.?|NUMBER))?[\s\p{White_Space}]*[:#-]?[\s\p{White_Space}]*/u;
+const SPACING = /[\s\p{White_Space}-]/gu;
+const EDGES = /^[\s\p{White_Space}]+|[\s\p{White_Space}]+$/gu;
 
 /** True when the text is exactly 17 characters of the VIN alphabet; nothing is trimmed or upper-cased. */
 export function isVin(text: unknown): text is string {
@@ -55,7 +57,7 @@ export function vinCandidates(input: unknown): string[] {
     }
   };
   for (const raw of asText(input).toUpperCase().split(/\r|\n/)) {
-    const line = raw.trim().replace(LABEL, "");
+    const line = raw.replace(EDGES, "").replace(LABEL, "");
     for (const match of line.matchAll(RUN)) add(match[1]!);
     add(line.replace(SPACING, ""));
   }

@@ -69,6 +69,8 @@ describe("vinCandidates", () => {
     { input: "VIN: 1HG CM826 33A004352", out: ["1HGCM82633A004352"], why: "compacted line" },
     { input: "1HG-CM826-33A-004352", out: ["1HGCM82633A004352"], why: "hyphens removed" },
     { input: "VIN:\u00a01HG\u3000CM826\u300033A004352", out: ["1HGCM82633A004352"], why: "no-break and ideographic spaces" },
+    { input: "1HG\u0085CM826\u008533A004352", out: ["1HGCM82633A004352"], why: "next-line characters inside the VIN are white space too" },
+    { input: "\u0085VIN\u0085NO.\u0085 1HG CM826 33A004352\u0085", out: ["1HGCM82633A004352"], why: "a next-line character around the label is trimmed" },
     { input: "WVWZZZ1JZXW000001 1HGCM82633A004352", out: ["1HGCM82633A004352", "WVWZZZ1JZXW000001"], why: "check-digit-valid first" },
     { input: "I1HGCM82633A004352", out: [], why: "18 letters and digits" },
     { input: "1HGCM82633A004352Q", out: [], why: "a trailing Q is a letter too" },
