@@ -1,8 +1,18 @@
 import { guides } from "./guide-table";
 import type { Guide, GuideVariant } from "./types";
 
+/** Any value as text; one that cannot become text (no usable `toString`) counts as none. */
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}
+
 function norm(value: unknown): string {
-  return (value === undefined || value === null ? "" : String(value)).trim().toLowerCase();
+  return asText(value).trim().toLowerCase();
 }
 
 /**
@@ -13,7 +23,7 @@ function norm(value: unknown): string {
 export function matchGuide(make: unknown, model: unknown, year: unknown): Guide | undefined {
   const wantMake = norm(make);
   const wantModel = norm(model);
-  const wantYear = year === undefined || year === null ? "" : String(year);
+  const wantYear = asText(year);
   return guides.find((guide) => norm(guide.make) === wantMake && guide.year === wantYear && guide.models.some((name) => norm(name) === wantModel));
 }
 

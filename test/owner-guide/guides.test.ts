@@ -22,6 +22,16 @@ describe("matchGuide", () => {
     expect(matchGuide(make, model, year)?.id).toBe(id);
   });
 
+  test("a value that cannot become text matches nothing instead of failing", () => {
+    const hostile = { toString: () => { throw new Error("no text"); } };
+    const cases: [unknown, unknown, unknown][] = [[Object.create(null), "CR-V", 2026], ["Honda", hostile, 2026], ["Honda", "CR-V", Object.create(null)]];
+    for (const [make, model, year] of cases) {
+      expect(() => matchGuide(make, model, year)).not.toThrow();
+      expect(matchGuide(make, model, year)).toBeUndefined();
+    }
+    expect(matchGuide("Honda", { toString: () => "CR-V" }, { toString: () => "2026" })?.id).toBe("crv-gas");
+  });
+
   test("the view's hybrid sibling look-up pairs the CR-V and Camry guides only", () => {
     const siblings = guides.map((g) => [g.id, matchGuide(g.make, `${g.models[0]} Hybrid`, g.year)?.id]);
     expect(siblings).toEqual([
