@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { groupFor, groups, guides, itemRanges, makeLabel, makeNames, makes, modelChoices, modelDirectory, modelsFor, sortNames, usModelsPresent, yearsFor } from "../../src/owner-guide";
+import { groupFor, groups, guides, itemRanges, makeLabel, makeNames, makes, modelChoices, modelDirectory, modelsFor, sortNames, usModels, usModelsPresent, yearsFor } from "../../src/owner-guide";
 
 describe("directory of the application", () => {
   test.each([
@@ -48,6 +48,16 @@ describe("directory of the application", () => {
     expect(modelsFor("Toyota")).not.toContain("Mutated");
     expect(yearsFor("Toyota", "RAV4").length).toBeGreaterThan(0);
     expect(Object.isFrozen(makes)).toBe(true);
+  });
+
+  test("every make and model of the dataset taken in is listed, with each of its years", () => {
+    for (const [make, models] of Object.entries(usModels)) {
+      expect(makes).toContain(make);
+      for (const [model, pairs] of Object.entries(models)) {
+        const years = yearsFor(make, model);
+        for (let i = 0; i + 1 < pairs.length; i += 2) expect(years).toEqual(expect.arrayContaining([pairs[i], pairs[i + 1]]));
+      }
+    }
   });
 
   test.runIf(usModelsPresent)("with the dataset, the makes are the dataset's and every one belongs to a group", () => {
