@@ -4,7 +4,7 @@ import { isVin } from "./vin";
 /** A typed or pasted VIN or search text, compacted: full-width to ASCII, upper case, no blanks or hyphens. */
 export function vinQuery(text: unknown): string {
   if (typeof text !== "string") return "";
-  return text.normalize("NFKC").toUpperCase().replace(/[\s-]/g, "");
+  return text.normalize("NFKC").toUpperCase().replace(/[\s\p{White_Space}-]/gu, "");
 }
 
 /** The VIN a report belongs to: its own field, else the VIN answer stored with it; empty when neither. */

@@ -31,6 +31,7 @@ describe("reportVin", () => {
   test.each([
     { in: " 1hg cm826\u3000-33a ", out: "1HGCM82633A" },
     { in: "ｎｘ 300", out: "NX300" },
+    { in: "1hg\u0085cm826", out: "1HGCM826" },
     { in: 17, out: "" },
     { in: null, out: "" },
   ])("vinQuery($in) is $out", ({ in: text, out }) => {
