@@ -1,4 +1,5 @@
 // What the readings panel groups rows by, the filter buttons, and why a reading is missing.
+import { PID } from "../core";
 
 export type ReadingKind = "temperature" | "oxygen" | "fuel" | "other";
 export type ReadingFilterKey = "all" | Exclude<ReadingKind, "other">;
@@ -33,7 +34,10 @@ export const OTHER_MISSING = "未获得读数";
 
 export const NO_ROWS_TEXT = "本次没有取得有效参数。";
 
-export function readingKind(metric: { readonly unit?: string; readonly name?: string }): ReadingKind {
+export function readingKind(metric: { readonly unit?: string; readonly name?: string; readonly command?: string }): ReadingKind {
+  // A state code is no measurement: the numeric filters leave it out.
+  const command = metric.command ?? "";
+  if (Object.hasOwn(PID, command) && PID[command]?.discrete) return "other";
   if (TEMPERATURE_UNITS.has(metric.unit ?? "")) return "temperature";
   const name = metric.name ?? "";
   for (const rule of KIND_NAME_RULES) if (rule.fragments.some((fragment) => name.includes(fragment))) return rule.kind;

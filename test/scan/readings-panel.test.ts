@@ -77,6 +77,9 @@ describe("kinds and filters", () => {
     { m: { unit: "λ", name: "目标空燃当量比" }, kind: "fuel" },
     { m: { unit: "kPa", name: "蒸发排放系统绝对压力" }, kind: "fuel" },
     { m: { unit: "rpm", name: "发动机转速" }, kind: "other" },
+    // State codes stay out of the numeric filters, whatever their name says.
+    { m: { unit: "", name: "燃油系统工作状态", command: "0103" }, kind: "other" },
+    { m: { unit: "", name: "氧传感器安装位置", command: "0113" }, kind: "other" },
   ])("$m.name is $kind", ({ m, kind }) => {
     expect(readingKind(m)).toBe(kind);
   });
