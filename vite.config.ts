@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 
@@ -7,6 +7,26 @@ import { resolve } from "node:path";
 const supportBase = process.env.DRIVOLEN_SUPPORT_BASE ?? "https://support.drivolen.example/";
 
 const require = createRequire(import.meta.url);
+
+/**
+ * Takes the car-models dataset in before every build (also a bare `vite build`), and ships its
+ * licence beside the data, as the dataset's terms ask.
+ */
+function carModelsData(): Plugin {
+  const source = resolve(import.meta.dirname, process.env.DRIVOLEN_US_MODELS ?? "../shared/data/us-models.json");
+  const licence = source.replace(/\.json$/i, "") + ".LICENSE.txt";
+  return {
+    name: "drivolen-car-models-data",
+    apply: "build",
+    async buildStart() {
+      const { takeData } = await import("./scripts/take-data.mjs");
+      takeData();
+    },
+    generateBundle() {
+      if (existsSync(source) && existsSync(licence)) this.emitFile({ type: "asset", fileName: "licenses/us-models-LICENSE.txt", source: readFileSync(licence, "utf8") });
+    },
+  };
+}
 
 /** Puts the licence notices of the recognition engines and the English model into dist/licenses/. */
 function recognitionLicences(): Plugin {
@@ -45,7 +65,7 @@ function nodeOnlyRequires(): Plugin {
 export default defineConfig({
   base: "./",
   define: { __SUPPORT_BASE__: JSON.stringify(supportBase) },
-  plugins: [recognitionLicences()],
+  plugins: [carModelsData(), recognitionLicences()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
