@@ -1,15 +1,18 @@
 import { describe, expect, test } from "vitest";
-import { CLASSIC_CAN11 } from "../../sim/vehicles";
+import type { SimVehicle } from "../../sim/elm327";
+import { CAMRY_2019, CLASSIC_CAN11, NX300_2021, UDS_ONLY } from "../../sim/vehicles";
 import { AppStore, memoryStorage, STORAGE_FULL, type KeyValueStore } from "../../src/app";
 import { buildReport, DEMO_RAW, SCAN_COMMANDS, type Report, type ReportVehicle } from "../../src/core";
-import { freezeRows, monitorLines, detailsLines } from "../../src/extended";
+import { freezeRows, monitorLines, detailsLines, RESTORE_FAILED, tireLines } from "../../src/extended";
 import { Transport } from "../../src/link";
 import { createScanState, scan, type ScanContext, type SupportPages } from "../../src/scan";
 import { connectedSim } from "../support/sim-transport";
 
+const carOf = (car: SimVehicle): ReportVehicle => ({ make: car.make!, model: car.model!, year: String(car.year), mileage: 1000 });
+
 const DEMO_CAR: ReportVehicle = { make: "Honda", model: "CR-V", year: "", mileage: 42860 };
 
-function context(transport: Transport, options: { storage?: KeyValueStore; vinRaw?: string | null; vehicle?: ReportVehicle } = {}) {
+function context(transport: Transport, options: { storage?: KeyValueStore; vinRaw?: string | null; vin?: string | null; vehicle?: ReportVehicle } = {}) {
   const notices: string[] = [];
   const routes: string[] = [];
   const support: string[] = [];
@@ -23,7 +26,7 @@ function context(transport: Transport, options: { storage?: KeyValueStore; vinRa
     vehicle: () => options.vehicle ?? { make: "Honda", model: "Accord", year: "2016", mileage: 1000, testLabel: "测试 001" },
     demoVehicle: () => DEMO_CAR,
     sessionVinRaw: () => options.vinRaw ?? null,
-    sessionVin: () => null,
+    sessionVin: () => options.vin ?? null,
     storeReport: (report) => {
       store.addReport(report);
       store.currentReport = report;
@@ -68,11 +71,25 @@ describe("health check", () => {
     expect(Object.keys(raw).filter((key) => key.startsWith("M6:")).length).toBeGreaterThan(0);
     expect(raw["L3:0800"]).toBeDefined();
     expect(report.findings.map((f) => `${f.type}:${f.code}`)).toEqual(["stored:P0302", "stored:P0442", "stored:P0715", "pending:P0302", "permanent:P0302"]);
+    // The engine and the transmission both answer the unaddressed freeze request (one of them with an
+    // empty slot), so the repeat with headers ties the frame to the engine controller.
+    expect(raw["L2:020200"]).toMatch(/^7E8 /);
     const rows = freezeRows(raw);
-    expect(rows[0]).toMatchObject({ code: "P0302" });
-    expect(rows[0]!.readings.map((r) => r.name)).toContain("冷却液温度");
-    expect(detailsLines(report, "zh").join("\n")).toMatch(/7E8/);
-    expect(monitorLines(raw, "zh").length).toBeGreaterThan(0);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ code: "P0302", ecu: "7E8" });
+    expect(rows[0]!.readings.map((r) => [r.name, r.value])).toEqual([
+      ["发动机负荷", 31.4], ["冷却液温度", 88], ["发动机转速", 802.5], ["车速", 0], ["进气温度", 29], ["节气门位置", 14.1],
+    ]);
+    expect(detailsLines(report, "zh")).toEqual([
+      "7E8 · 故障记录数 2 (格式 0x01) / 备件号 37820-5A2-A63 / 软件版本 SW 3.21.0 / 硬件号 HW 04A",
+      "7E9 · 故障记录数 1 (格式 0x01) / 备件号 28101-5A2-A02 / 软件版本 TM 1.07",
+    ]);
+    expect(monitorLines(raw, "zh")).toEqual([
+      "7E8 · EVAP MID 3A / TID 01 / UASID 24 · 数值 / 下限 / 上限 5 / 0 / 100 计数",
+      "7E8 · EVAP MID 3B / TID 01 / UASID 24 · 数值 / 下限 / 上限 12 / 0 / 100 计数",
+      "7E8 · EVAP MID 3C / TID 01 / UASID 24 · 数值 / 下限 / 上限 0 / 0 / 100 计数",
+      "以上为车载监测器已存读数，回包未提供测试时间。",
+    ]);
     expect(pages[0]?.get(0)?.has(0x0c)).toBe(true);
   });
 
@@ -143,5 +160,66 @@ describe("health check", () => {
     expect(store.state.reports).toHaveLength(100);
     expect(store.state.reports[0]).toBe(report);
     expect(store.state.reports.at(-1)!.id).toBe("old-1");
+  });
+  test("the 2019 Camry: both known modules read, their coverage noted, the adapter restored before the report", async () => {
+    const { transport, sim } = await connectedSim(CAMRY_2019);
+    const { ctx } = context(transport, { vehicle: carOf(CAMRY_2019), vin: "4T1B11HK8KU123456" });
+    const mark = sim.sent.length;
+    const report = (await scan(ctx))!;
+    expect(sim.sent.slice(mark).slice(-3)).toEqual(["ATCRA", "ATSH7DF", "ATH0"]);
+    expect(report.raw.L2).toBe("finished");
+    expect(report.coverage.slice(-2)).toEqual(["ABS · 读取故障记录", "EPS · 读取故障记录"]);
+    expect(report.notCovered).toContain("制动系统功能与机械检查");
+    expect(report.notCovered).not.toContain("ABS / 制动模块");
+    expect(report.notCovered).toContain("安全气囊模块");
+    expect(report).toMatchObject({ vin: "4T1B11HK8KU123456", vinSource: "ecu" });
+  });
+
+  test("the NX 300: the tyre module is read after the inventory and its pressures are in the report", async () => {
+    const { transport, sim } = await connectedSim(NX300_2021);
+    const { ctx, state } = context(transport, { vehicle: carOf(NX300_2021) });
+    const mark = sim.sent.length;
+    const report = (await scan(ctx))!;
+    const sent = sim.sent.slice(mark);
+    expect(sent.indexOf("ATSH750")).toBeGreaterThan(sent.indexOf("1902FF"));
+    expect(sent.at(-1)).toBe("ATH0");
+    expect(state.scanError).toBe("");
+    expect(report.raw).toMatchObject({ L2: "finished", TPMS: "finished" });
+    expect(tireLines(report.raw)[0]).toBe("传感器 1–4（PSI）\u300031.5 / 32.0 / 31.3 / 31.8");
+    expect(sim.settings).toMatchObject({ headers: false, header: "7DF", receiveFilter: null, extendedAddress: null });
+  });
+
+  test("an inventory restore that fails closes the link: the report is stored with the error, no tyre read follows", async () => {
+    const { transport, sim } = await connectedSim(NX300_2021, { refuse: [{ command: "ATH0", after: "1902FF" }] });
+    const { ctx, store, support, state } = context(transport, { vehicle: carOf(NX300_2021) });
+    const report = (await scan(ctx))!;
+    expect(state.scanError).toBe(RESTORE_FAILED);
+    expect(transport.connected).toBe(false);
+    expect(report.raw.L2).toBe("reconnect");
+    expect(report.raw.TPMS).toBeUndefined();
+    expect(sim.sent).not.toContain("ATSH750");
+    expect(store.state.reports[0]).toBe(report);
+    expect(support).toEqual(["scan_failed"]);
+  });
+
+  test("a UDS car: every command has its wire form and no freeze frame is read", async () => {
+    const { transport } = await connectedSim(UDS_ONLY);
+    expect(transport.family).toBe("uds");
+    const { ctx } = context(transport, { vehicle: carOf(UDS_ONLY) });
+    const report = (await scan(ctx))!;
+    expect(report.diagnosticFamily).toBe("uds");
+    expect(Object.values(report.raw)).not.toContain("NOT IMPLEMENTED IN UDS BUILD");
+    expect(Object.keys(report.raw).some((key) => /^(L2:)?02/.test(key))).toBe(false);
+    expect(report.raw.L2).toBe("finished");
+  });
+
+  test("an empty session VIN answer is kept for 0902 without asking the car; the session VIN is then the confirmed one", async () => {
+    const { transport, sim } = await connectedSim(CLASSIC_CAN11);
+    const { ctx } = context(transport, { vinRaw: "", vin: "1HGCR2F37GA012345" });
+    const mark = sim.sent.length;
+    const report = (await scan(ctx))!;
+    expect(sim.sent.slice(mark)).not.toContain("0902");
+    expect(report.raw["0902"]).toBe("");
+    expect(report).toMatchObject({ vin: "1HGCR2F37GA012345", vinSource: "confirmed" });
   });
 });
