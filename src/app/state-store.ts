@@ -203,8 +203,27 @@ export class AppStore {
     this.currentReport = null;
     this.supportCases = [];
     hooks.forgetSession();
-    this.persist();
     this.#hooks.setLanguageTag?.("zh-CN");
+    if (!this.#writeErased()) {
+      this.#hooks.notice(STORAGE_FULL);
+      return;
+    }
     this.#hooks.notice("本机数据已清除");
+  }
+
+  /** The erased state on disk; where the write is refused, removing the key loads as the same defaults. */
+  #writeErased(): boolean {
+    try {
+      this.#storage.setItem(STATE_KEY, JSON.stringify(this.state));
+      return true;
+    } catch {
+      try {
+        this.#storage.removeItem(STATE_KEY);
+        return true;
+      } catch {
+        // The old data stays on disk, so the erase must not be reported as done.
+        return false;
+      }
+    }
   }
 }

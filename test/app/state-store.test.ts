@@ -159,4 +159,21 @@ describe("import, backup and removal", () => {
     expect(notices).toEqual(["本机数据已清除"]);
     expect(loadState(storage.getItem(STATE_KEY)).language).toBe("zh");
   });
+  test("erasing with a refused write still leaves nothing old to load; with a storage that refuses everything it is not reported done", async () => {
+    const hooks = { clearCurves: () => {}, stopLive: () => {}, disconnect: async () => {}, forgetSession: () => {} };
+    const stored = JSON.stringify({ language: "en", reports: [report("a")] });
+
+    const base = memoryStorage({ [STATE_KEY]: stored });
+    const writeRefused = store(null, refusing(base));
+    await writeRefused.app.eraseAll(hooks);
+    expect(loadState(base.getItem(STATE_KEY))).toMatchObject({ reports: [], language: "zh" });
+    expect(writeRefused.notices).toEqual(["本机数据已清除"]);
+
+    const locked = memoryStorage({ [STATE_KEY]: stored });
+    const refusingAll: KeyValueStore = { getItem: (key) => locked.getItem(key), setItem: () => { throw new Error("blocked"); }, removeItem: () => { throw new Error("blocked"); } };
+    const blocked = store(null, refusingAll);
+    await blocked.app.eraseAll(hooks);
+    expect(blocked.app.state.reports).toEqual([]);
+    expect(blocked.notices).toEqual([STORAGE_FULL]);
+  });
 });
