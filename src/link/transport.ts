@@ -104,6 +104,8 @@ export class Transport {
   #device: BleDevice | null = null;
   #server: BleServer | null = null;
   #writer: BleCharacteristic | null = null;
+  /** Removes this link's GATT listeners; a reconnected device keeps its objects and must not get a second set. */
+  #unlisten: (() => void) | null = null;
   #opening = false;
 
   constructor(deps: TransportDeps = {}) {
@@ -337,17 +339,24 @@ export class Transport {
     const device = await bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: [profile.service] });
     if (!device.gatt) throw new LinkError(NO_BLE);
     this.#device = device;
-    device.addEventListener("gattserverdisconnected", () => {
+    const onGone = () => {
       if (this.#device === device) this.#gattLost();
-    });
+    };
+    device.addEventListener("gattserverdisconnected", onGone);
+    this.#unlisten = () => device.removeEventListener("gattserverdisconnected", onGone);
     const server = await device.gatt.connect();
     this.#server = server;
     const service = await server.getPrimaryService(profile.service);
     const writer = await service.getCharacteristic(profile.write);
     const notifier = await service.getCharacteristic(profile.notify);
-    notifier.addEventListener("characteristicvaluechanged", (event) => {
+    const onValue = (event: Event) => {
       if (this.#device === device) this.#receive((event.target as BleCharacteristic | null)?.value ?? null);
-    });
+    };
+    notifier.addEventListener("characteristicvaluechanged", onValue);
+    this.#unlisten = () => {
+      device.removeEventListener("gattserverdisconnected", onGone);
+      notifier.removeEventListener("characteristicvaluechanged", onValue);
+    };
     await notifier.startNotifications();
     this.#writer = writer;
     this.label = device.name || "BLE 接头";
@@ -376,7 +385,13 @@ export class Transport {
       };
       this.#waiter = waiter;
       const bytes = new Uint8Array([...`${wire}\r`].map((c) => c.charCodeAt(0) & 0xff));
-      const write = writer.writeValueWithResponse ? writer.writeValueWithResponse(bytes) : writer.writeValue!(bytes);
+      let write: Promise<void>;
+      try {
+        write = writer.writeValueWithResponse ? writer.writeValueWithResponse(bytes) : writer.writeValue!(bytes);
+      } catch (error) {
+        // Thrown rather than rejected: the waiter and its timer must still be dropped.
+        write = Promise.reject(error);
+      }
       write.catch((error: unknown) => {
         if (this.#waiter !== waiter) return;
         this.#waiter = null;
@@ -409,6 +424,8 @@ export class Transport {
   }
 
   #gattLost(): void {
+    this.#unlisten?.();
+    this.#unlisten = null;
     this.#device = null;
     this.#server = null;
     this.#writer = null;
@@ -420,6 +437,8 @@ export class Transport {
 
   #closeBle(): void {
     const server = this.#server;
+    this.#unlisten?.();
+    this.#unlisten = null;
     this.#device = null;
     this.#server = null;
     this.#writer = null;

@@ -84,6 +84,31 @@ describe("BLE link", () => {
     await expect(waiting).rejects.toThrow("接头响应过长");
   });
 
+  test("reconnecting to the same adapter object does not deliver its notifications twice", async () => {
+    const { transport } = bleRig();
+    await transport.connect({ mode: "ble" });
+    const first = await transport.command("0902");
+    await transport.connect({ mode: "ble" });
+    // Multi-frame, so the answer spans several 20-byte notifications.
+    expect(await transport.command("0902")).toBe(first);
+    expect(first).toContain("0: 49 02 01");
+  });
+
+  test("a write that throws instead of rejecting fails the command and leaves no time-out behind", async () => {
+    const { fake, transport, pending } = bleRig();
+    await transport.connect({ mode: "ble" });
+    const writer = await fake.service.getCharacteristic("0000fff2-0000-1000-8000-00805f9b34fb");
+    const original = writer.writeValueWithResponse;
+    writer.writeValueWithResponse = () => {
+      throw new Error("GATT operation failed");
+    };
+    await expect(transport.command("010C")).rejects.toThrow("GATT operation failed");
+    writer.writeValueWithResponse = original;
+    for (const timer of pending()) timer.run();
+    expect(transport.connected).toBe(true);
+    expect(await transport.command("010D")).toContain("41 0D");
+  });
+
   test("an unknown profile is refused before any device is asked for", async () => {
     const { fake, transport } = bleRig();
     await expect(transport.connect({ mode: "ble", profile: "spp" })).rejects.toThrow("请选择接头通信配置");
