@@ -37,7 +37,8 @@ export function shareText(app: DrivolenApp, report: Report): string {
   const lines: string[] = [];
   if (lang === "en") {
     lines.push(`${app.brand.name} · ${report.mode === "demo" ? "Demo report" : "Vehicle report"}`);
-    lines.push(`${tr(vname(report.vehicle), lang)} · ${report.createdAt}`);
+    // The car's name is the driver's own text (or its "未填写车型" stand-in) and stays as it is.
+    lines.push(`${vname(report.vehicle)} · ${report.createdAt}`);
     for (const read of report.codeReads) lines.push(`${tr(TYPE_NAMES[read.type], lang)} DTCs · ${tr(dtcReadText(report, read), lang)}`);
     for (const finding of report.findings) lines.push(`${finding.code} · ${tr(TYPE_NAMES[finding.type], lang)} · ${tr(reportCodeTitle(report, finding.code), lang)}`);
     for (const metric of report.metrics) {

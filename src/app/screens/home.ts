@@ -4,8 +4,9 @@ import { icon, type IconName } from "../icons";
 import { vname } from "../../identity";
 import type { AppView } from "../view";
 
-const TOOLS: readonly { label: string; route: string; icon: IconName }[] = [
-  { label: "机油归零", route: "oil", icon: "tool" },
+// A label with its own English stands outside the phrase table; the screen picks it by the setting.
+const TOOLS: readonly { label: string; en?: string; route: string; icon: IconName }[] = [
+  { label: "机油归零", en: "Oil reset", route: "oil", icon: "tool" },
   { label: "用车助手", route: "owner-guide", icon: "car" },
   { label: "清除排放故障码", route: "clear", icon: "tool" },
   { label: "全车检测", route: "capability", icon: "scan" },
@@ -42,6 +43,7 @@ export function home(view: AppView): SafeHtml {
   const named = [car.year, car.make, car.model].filter(Boolean).join(" ") || car.testLabel || "我的汽车";
   const status = view.demo() ? badge("演示模式", "demo") : transport.connected ? badge("已连接", "good") : badge("未连接", "off");
   const latest = latestReport(view.store.state.reports);
+  const english = view.language() === "en";
   return html`<section class="hero">
   <div class="hero-car">${icon("car", 56)}</div>
   <div class="hero-body">
@@ -57,7 +59,7 @@ export function home(view: AppView): SafeHtml {
 </section>
 <section class="tools">
   <h2>常用工具</h2>
-  <div class="tile-grid">${TOOLS.map((tool) => html`<button type="button" class="tile" data-go="${tool.route}">${icon(tool.icon)}<span>${tool.label}</span></button>`)}</div>
+  <div class="tile-grid">${TOOLS.map((tool) => html`<button type="button" class="tile" data-go="${tool.route}">${icon(tool.icon)}<span>${english && tool.en ? tool.en : tool.label}</span></button>`)}</div>
 </section>`;
 }
 

@@ -4,14 +4,17 @@ import { clearNotes } from "../../service";
 import { readingsPanel } from "../../scan";
 import { badge, demoNote, emptyCard, pageHead } from "../frame";
 import { icon } from "../icons";
-import { vname } from "../../identity";
+import { reportVin, vname } from "../../identity";
 import type { AppView } from "../view";
 import { codeKinds, faultSummary, TYPE_NAMES } from "./report-words";
 
 function clearCard(report: Report): SafeHtml | "" {
-  if (!report.clearStage) return "";
-  const note = (clearNotes as Readonly<Record<string, string>>)[report.clearStage] ?? "待核对";
-  return html`<section class="card"><h2>清码记录</h2><p>${note}${report.clearDetail ? ` ${report.clearDetail}` : ""}</p></section>`;
+  const stage: unknown = report.clearStage;
+  if (!stage) return "";
+  // An imported file may carry any stage text; only the table's own keys have a note.
+  const note = typeof stage === "string" && Object.hasOwn(clearNotes, stage) ? clearNotes[stage as keyof typeof clearNotes] : "待核对";
+  const detail: unknown = report.clearDetail;
+  return html`<section class="card"><h2>清码记录</h2><p>${note}${typeof detail === "string" && detail ? ` ${detail}` : ""}</p></section>`;
 }
 
 function codesCard(view: AppView, report: Report): SafeHtml {
@@ -31,7 +34,7 @@ function codesCard(view: AppView, report: Report): SafeHtml {
 }
 
 function tireCard(report: Report): SafeHtml {
-  const matched = matchesNx300(report.vin, report.vehicle);
+  const matched = matchesNx300(reportVin(report) || null, report.vehicle);
   return html`<section class="card"><h2>胎压监测（TPMS）</h2>${tireLines(report.raw).map((line) => html`<p>${line}</p>`)}${
     matched ? html`<details><summary>与仪表核对</summary><p>在仪表的行驶信息里切到轮胎气压页。胎压数值可能需要几分钟才会显示。</p></details>` : ""
   }</section>`;
@@ -47,7 +50,7 @@ function readinessCard(report: Report): SafeHtml {
 }
 
 function coverageCard(report: Report): SafeHtml {
-  const vin = report.vin ?? "";
+  const vin = reportVin(report);
   return html`<section class="card"><h2>检测覆盖情况</h2>
   <p>未检查的项目 · ${report.notCovered.join("、")}。</p>
   <button type="button" class="button" data-go="report-systems">全车检测 · 查看各系统状态</button>
