@@ -39,13 +39,22 @@ describe("demo health check", () => {
     await page.getByRole("button", { name: "演示模式" }).click();
     await page.waitForURL(/#home$/);
     await expect.poll(() => page.locator(".hero .badge").textContent()).toBe("演示模式");
+    // Every ring number the scan screen draws, so the last one before the report is known.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { ringSeen: string[] }).ringSeen = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector(".ring-number")?.textContent;
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page.getByRole("button", { name: "开始体检" }).click();
     await page.waitForURL(/#scan$/);
-    const percents: string[] = [];
-    page.on("framenavigated", () => {});
-    await page.waitForFunction(() => document.querySelector(".ring-number")?.textContent === "100%" || location.hash === "#report", undefined, { timeout: 90_000 });
-    percents.push((await page.locator(".ring-number").textContent().catch(() => "100%")) ?? "");
     await page.waitForURL(/#report$/, { timeout: 90_000 });
+    const percents = await page.evaluate(() => (window as unknown as { ringSeen: string[] }).ringSeen);
+    expect(percents.length).toBeGreaterThan(2);
+    expect(percents.at(-1)).toBe("100%");
+    expect(percents.map((p) => Number.parseInt(p, 10))).toEqual([...percents.map((p) => Number.parseInt(p, 10))].sort((a, b) => a - b));
     await expect.poll(() => page.locator(".verdict h2").textContent()).toBe("发现需要优先检查的项目");
     const codes = await page.locator(".code-row .code").allTextContents();
     expect(codes).toEqual(["P0302", "P0442"]);

@@ -82,6 +82,12 @@ describe("the application on the simulated phone", () => {
     await page.getByRole("button", { name: "开始体检" }).click();
     await page.waitForURL(/#scan$/);
     const disconnects = await nativeCalls(page, "disconnect");
+    const connects = await nativeCalls(page, "autoConnect");
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
     await page.evaluate(() => {
       for (const name of ["disconnect", "demo", "clear-all", "connect"]) {
         const button = document.createElement("button");
@@ -91,6 +97,10 @@ describe("the application on the simulated phone", () => {
       }
     });
     expect(await nativeCalls(page, "disconnect")).toBe(disconnects);
+    // Neither a new connection nor the erase question came.
+    expect(await nativeCalls(page, "autoConnect")).toBe(connects);
+    expect(dialogs).toEqual([]);
+    expect(page.url()).toMatch(/#scan$/);
     await page.locator("[data-action=cancel-scan]").click();
     await expect.poll(() => page.locator(".toast").textContent()).toBe("正在停止，等待当前读取结束");
     await page.waitForURL(/#(report|home)$/, { timeout: 90_000 });
