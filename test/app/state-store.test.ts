@@ -151,12 +151,13 @@ describe("import, backup and removal", () => {
   });
 
   test("erasing all leaves exactly the defaults, Chinese after the next start", async () => {
-    const { app, notices, storage } = store(JSON.stringify({ language: "en", testCount: 4 }));
+    const { app, notices, storage, tags } = store(JSON.stringify({ language: "en", testCount: 4 }));
     const calls: string[] = [];
     await app.eraseAll({ clearCurves: () => calls.push("curves"), stopLive: () => calls.push("live"), disconnect: async () => void calls.push("disconnect"), forgetSession: () => calls.push("session") });
     expect(calls).toEqual(["curves", "live", "disconnect", "session"]);
     expect(app.state).toEqual({ vehicle: { make: "", model: "", year: "", mileage: 0 }, reports: [], reminders: [], units: "metric", profiles: [] });
     expect(notices).toEqual(["本机数据已清除"]);
+    expect(tags).toEqual(["en", "zh-CN"]);
     expect(loadState(storage.getItem(STATE_KEY)).language).toBe("zh");
   });
   test("erasing with a refused write still leaves nothing old to load; with a storage that refuses everything it is not reported done", async () => {
