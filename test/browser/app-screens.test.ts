@@ -152,6 +152,15 @@ describe("report and fault screens", () => {
     );
   });
 
+  test("the clearing card: a known stage's note with its detail, anything else from a file as 待核对", async () => {
+    const card = (page: Page) => page.locator("section.card", { hasText: "清码记录" }).locator("p").textContent();
+    const known = await withReports([{ ...misfireReport(), clearStage: "cancelled", clearDetail: "用户取消" }], { hash: "report" });
+    expect(await card(known)).toBe("未发送清除请求 用户取消");
+    const odd = { ...misfireReport(), clearStage: "constructor", clearDetail: { text: "x" } } as unknown as Report;
+    const imported = await withReports([odd], { hash: "report" });
+    expect(await card(imported)).toBe("待核对");
+  });
+
   test("printing leaves out the navigation and every button and keeps cards whole", async () => {
     const page = await withReports([misfireReport()], { hash: "report" });
     await page.emulateMedia({ media: "print" });
