@@ -50,6 +50,19 @@ describe("the read-only gate", () => {
     expect(transport.log).toEqual([]);
   });
 
+  test("a refusal is not queued: it fails at once while another command is still running", async () => {
+    let release!: (answer: string) => void;
+    const { transport } = connectedTransport(() => new Promise<string>((resolve) => (release = resolve)));
+    const running = transport.command("0100");
+    let refused = false;
+    const refusal = transport.command("04").catch(() => (refused = true));
+    await refusal;
+    expect(refused).toBe(true);
+    release("41 00 BE 3E B8 13\r>");
+    await running;
+    expect(transport.log.map((entry) => entry.command)).toEqual(["0100"]);
+  });
+
   test("every command of the allowed lists passes and nothing else ever reaches the link", async () => {
     const { transport, commands } = connectedTransport();
     const allowed = [...new Set([...CONNECTION_COMMANDS, ...SCAN_COMMANDS, ...freezeCommands, ...tireCommands, ...inventoryCommands])];
@@ -165,6 +178,91 @@ describe("native link", () => {
     const transport = new Transport({ nativeCallbacks: false, native: { present: () => false, call: async () => null }, bluetooth: () => undefined });
     await expect(transport.connect({ mode: "ble" })).rejects.toThrow("此浏览器不支持直接蓝牙连接。可使用安卓测试版，或导入已有报告。");
     await expect(transport.connect({ mode: "auto" })).rejects.toThrow("此浏览器不支持直接蓝牙连接。");
+  });
+});
+
+describe("native connection", () => {
+  test("auto mode asks autoConnect with the session and choice; label and mode come from its answer", async () => {
+    const { native, calls } = fakeNative((command) => (command === "ATZ" ? "ELM327 v1.5\r>" : command === "0100" ? "41 00 BE 3E B8 13\r>" : "OK\r>"));
+    const args: Record<string, unknown>[] = [];
+    const recording: NonNullable<TransportDeps["native"]> = { present: () => true, call: async (method, a = {}) => (args.push({ method, ...a }), native.call(method, a)) };
+    let id = 0;
+    const transport = new Transport({ native: recording, nativeCallbacks: false, setupPause: async () => {}, uuid: () => `s-${++id}` });
+    await transport.connect({ choose: true });
+    expect(args.find((a) => a.method === "autoConnect")).toEqual({ method: "autoConnect", sessionId: "s-2", choose: true });
+    expect(transport).toMatchObject({ sessionId: "s-2", connected: true, label: "OBDII", mode: "spp", lastMode: "spp", stage: "ready" });
+    expect(transport.protocol?.probeCommand).toBe("0100");
+    expect(calls.slice(0, 2)).toEqual(["info", "autoConnect"]);
+  });
+
+  test("another mode goes through the native connect with the chosen profile's four fields; no name gives OBD 接头", async () => {
+    const args: Record<string, unknown>[] = [];
+    const native: NonNullable<TransportDeps["native"]> = {
+      present: () => true,
+      call: async (method, a = {}) => {
+        args.push({ method, ...a });
+        if (method === "info") return { version: VERSION, build: BUILD };
+        if (method === "connect") return {};
+        if (method === "command") return a.command === "ATZ" ? "ELM327 v1.5\r>" : a.command === "0100" ? "41 00 BE 3E B8 13\r>" : "OK\r>";
+        return null;
+      },
+    };
+    const transport = new Transport({ native, nativeCallbacks: false, setupPause: async () => {}, uuid: () => "s-7" });
+    await transport.connect({ mode: "ble", address: "AA:BB", profile: "nus" });
+    expect(args.find((a) => a.method === "connect")).toEqual({
+      method: "connect",
+      mode: "ble",
+      address: "AA:BB",
+      sessionId: "s-7",
+      name: "Nordic UART（需接头厂家确认）",
+      service: "6e400001-b5a3-f393-e0a9-e50e24dcca9e",
+      write: "6e400002-b5a3-f393-e0a9-e50e24dcca9e",
+      notify: "6e400003-b5a3-f393-e0a9-e50e24dcca9e",
+    });
+    expect(transport).toMatchObject({ label: "OBD 接头", mode: "ble" });
+  });
+
+  test("a set-up failure records its stage, closes the link and shows the error; the session's records stay readable", async () => {
+    const { native, calls } = fakeNative((command) => (command === "ATZ" ? "?\r>" : "OK\r>"));
+    const transport = new Transport({ native, nativeCallbacks: false, setupPause: async () => {} });
+    await expect(transport.connect()).rejects.toThrow("插头初始化未收到有效版本回应，请导出连接日志");
+    expect(transport).toMatchObject({ failureStage: "elm", stage: "error", detail: "插头初始化未收到有效版本回应，请导出连接日志", connected: false, mode: null, lastMode: "spp", label: "未连接" });
+    expect(calls.at(-1)).toBe("disconnect");
+    expect(transport.log.map((entry) => entry.command)).toEqual(["ATZ"]);
+    expect(transport.diagnostics()).toMatchObject({ failureStage: "elm", mode: "spp" });
+  });
+
+  test("the phone's pause, disconnection and progress callbacks reach the transport", async () => {
+    let finishConnect!: (value: unknown) => void;
+    const native: NonNullable<TransportDeps["native"]> = {
+      present: () => true,
+      call: async (method, a = {}) => {
+        if (method === "info") return { version: VERSION, build: BUILD };
+        if (method === "autoConnect") return new Promise((resolve) => (finishConnect = resolve));
+        if (method === "command") return a.command === "ATZ" ? "ELM327 v1.5\r>" : a.command === "0100" ? "41 00 BE 3E B8 13\r>" : "OK\r>";
+        return null;
+      },
+    };
+    const transport = new Transport({ native, setupPause: async () => {} });
+    const hooks: string[] = [];
+    transport.onPause = () => hooks.push("pause");
+    transport.onDisconnect = () => hooks.push("disconnect");
+    const global = globalThis as unknown as Record<string, (detail?: unknown) => void>;
+    const connecting = transport.connect();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    global.tavrinNativeProgress!("正在配对");
+    expect([transport.stage, transport.detail]).toEqual(["bluetooth", "正在配对"]);
+    finishConnect({ name: "OBDII", mode: "spp" });
+    await connecting;
+    global.tavrinNativeProgress!("late");
+    expect(transport.stage).toBe("ready");
+
+    global.tavrinNativePaused!();
+    expect(transport).toMatchObject({ connected: false, label: "已暂停连接" });
+    transport.connected = true;
+    global.tavrinNativeDisconnected!();
+    expect(transport).toMatchObject({ connected: false, label: "连接已断开" });
+    expect(hooks).toEqual(["pause", "disconnect"]);
   });
 });
 
