@@ -61,3 +61,5 @@ export {
 } from "./tires";
 export { precheckSummary, precheckCard, inventoryLines, inventoryCard, type InventoryReport } from "./inventory-views";
 export { CODE_TYPE_LABELS, PRECHECK_TITLES, PRECHECK_TEXTS, INVENTORY_TEXTS, INCOMPLETE_STAGES } from "./inventory-view-labels";
+// The extended parameters are rows of the core's parameter table; they are named here too.
+export { extended } from "../core";
