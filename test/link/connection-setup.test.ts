@@ -109,6 +109,20 @@ describe("the classic search against the simulated car", () => {
     await expect(initializeVehicle(none.send, { ...none.options, preference: "uds" })).rejects.toThrow("UDS / WWH-OBD 11位和29位均未读到有效车辆数据");
   });
 
+  test.each([
+    { name: "the adapter voltage", answer: "12.3V\r\r>" },
+    { name: "an OK", answer: "OK\r\r>" },
+    { name: "an adapter error word", answer: "BUFFER FULL\r\r>" },
+    { name: "data for another parameter", answer: "41 0D 00 \r\r>" },
+    { name: "data shorter than the parameter needs", answer: "41 0C 0B \r\r>" },
+    { name: "a short support list", answer: "41 00 BE 3E \r\r>" },
+  ])("$name to every probe proves nothing", async ({ answer }) => {
+    const { sim, options, attempts } = rig(CLASSIC_CAN11);
+    const send = (command: string) => (/^01(00|0C|05)$/.test(command) ? Promise.resolve(answer) : sim.send(command));
+    await expect(initializeElm(send, options)).rejects.toThrow("基础及兼容连接均未读到有效汽车回应");
+    expect(attempts.filter((a) => a.probeCommand).every((a) => a.status === "no_valid_response")).toBe(true);
+  });
+
   test("a reset answer without a version banner stops the search", async () => {
     const { sim, options } = rig(CLASSIC_CAN11);
     const send = (command: string) => (command === "ATZ" ? Promise.resolve("?\r\r>") : sim.send(command));
@@ -127,6 +141,15 @@ describe("the UDS attempt", () => {
     const record = await tryUdsConnection(send, options);
     expect(record?.profile).toBe("UDS / WWH-OBD · CAN 11位 / 500k");
     expect(attempts[0]).toEqual({ profile: "UDS / WWH-OBD · CAN 29位 / 500k", requestedProtocol: "7", command: "ATSH18DB33F1", status: "configuration_rejected" });
+  });
+
+  test("NO DATA to 22F400 but a valid 22F40C: found without a confirmed support list", async () => {
+    const { sim, options, progress } = rig(UDS_ONLY);
+    const send = (command: string) => (command === "22F400" ? Promise.resolve("NO DATA\r\r>") : sim.send(command));
+    const record = await tryUdsConnection(send, options);
+    expect(record).toMatchObject({ family: "uds", probeCommand: "22F40C", supportConfirmed: false, profile: "UDS / WWH-OBD · CAN 11位 / 500k" });
+    expect(record?.probe).toMatch(/62 F4 0C 0A 8C/);
+    expect(progress.at(-1)).toEqual(["ready", "UDS 车辆电脑已回应，可开始读取排放故障码、故障灯和就绪状态"]);
   });
 
   test("CAN ERROR to 22F400 skips the other probes of that profile", async () => {
