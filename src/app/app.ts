@@ -157,6 +157,7 @@ export class DrivolenApp implements AppView {
     const { window } = this.host;
     const doc = window.document;
     doc.title = `${this.brand.name} · ${this.brand.tagline}`;
+    this.#toastArea();
     this.store.load();
     this.support.start();
     window.addEventListener("online", () => {
@@ -209,18 +210,24 @@ export class DrivolenApp implements AppView {
   }
 
   toast(message: string): void {
-    const doc = this.host.window.document;
+    const toast = this.#toastArea();
+    toast.textContent = tr(message, this.language());
+    toast.classList.add("show");
+    clearTimeout(this.#toastTimer);
+    this.#toastTimer = setTimeout(() => toast.classList.remove("show"), TOAST_MS);
+  }
+
+  /** The notice area lives outside the redrawn root; screen readers announce only a live region that already exists. */
+  #toastArea(): HTMLElement {
     if (!this.#toast) {
+      const doc = this.host.window.document;
       this.#toast = doc.createElement("div");
       this.#toast.className = "toast";
       this.#toast.setAttribute("role", "status");
       this.#toast.setAttribute("aria-live", "polite");
       doc.body.append(this.#toast);
     }
-    this.#toast.textContent = tr(message, this.language());
-    this.#toast.classList.add("show");
-    clearTimeout(this.#toastTimer);
-    this.#toastTimer = setTimeout(() => this.#toast?.classList.remove("show"), TOAST_MS);
+    return this.#toast;
   }
 
   confirm(question: string): boolean {

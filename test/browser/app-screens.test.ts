@@ -179,6 +179,8 @@ describe("notices", () => {
     const { page } = await openPage(browser);
     await page.clock.install();
     await page.goto(`${base}#home`);
+    // The live region is there before the first notice, so that one is announced too.
+    expect(await page.locator(".toast[role=status][aria-live=polite]").count()).toBe(1);
     const press = (action: string) =>
       page.evaluate((name) => {
         const button = document.createElement("button");
