@@ -187,7 +187,8 @@ export class SimulatedNative {
     this.requests.push({ id, method, argsJson, args });
     const work = async (): Promise<unknown> => {
       if (parseError) throw new NativeFailure("参数格式错误", { reason: "bad_arguments" });
-      const handler = this.#overrides.get(method) ?? this.#handlers[method as NativeMethodName];
+      // Own entries only: "constructor" or "toString" is no method of the phone.
+      const handler = this.#overrides.get(method) ?? (Object.hasOwn(this.#handlers, method) ? this.#handlers[method as NativeMethodName] : undefined);
       if (!handler) throw new NativeFailure(`不支持的原生方法 ${method}`, { reason: "unknown_method" });
       return handler(args);
     };

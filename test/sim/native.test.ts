@@ -65,6 +65,7 @@ describe("the bridge round trip", () => {
 
   test.each([
     { name: "an unknown method", method: "format", args: {}, message: "不支持的原生方法 format" },
+    { name: "a name every object has", method: "constructor", args: {}, message: "不支持的原生方法 constructor" },
     { name: "arguments that are not a JSON record", method: "info", args: "[1,2", message: "参数格式错误" },
     { name: "a command before any connection", method: "command", args: { command: "0100" }, message: "接头未连接" },
   ])("$name fails with a record carrying the message", async ({ method, args, message }) => {
