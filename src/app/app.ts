@@ -170,7 +170,8 @@ export class DrivolenApp implements AppView {
       this.support.appError("unhandled_rejection", message);
     });
     (window as unknown as { tavrinImport?: (text: string) => void }).tavrinImport = (text) => {
-      this.store.importReport(String(text ?? ""));
+      // On the report screen already, going there changes nothing, so the new report is drawn here.
+      if (this.store.importReport(String(text ?? "")) && this.session.route === "report") this.render();
     };
     this.recorder = createRecorder({
       transport: this.session.transport,

@@ -202,7 +202,15 @@ describe("notices", () => {
   });
 });
 
-describe("sharing on the simulated phone", () => {
+describe("the simulated phone", () => {
+  test("a report the phone hands in while the report screen is shown is drawn at once", async () => {
+    const page = await withReports([misfireReport()], { path: "sim.html", hash: "report" });
+    expect(await page.locator(".code-row .code").allTextContents()).toEqual(["P0301"]);
+    await page.evaluate((text) => (window as unknown as { drivolenSim: { importText(text: string): void } }).drivolenSim.importText(text), JSON.stringify(demoReport()));
+    await expect.poll(() => page.locator(".code-row .code").allTextContents()).toEqual(["P0302", "P0442"]);
+    expect(await page.locator(".demo-note").count()).toBe(1);
+  });
+
   test("the English share text keeps an unnamed car as 未填写车型 and ends the report block after the findings", async () => {
     const page = await withReports([misfireReport()], { language: "en", path: "sim.html", hash: "report" });
     await page.locator("[data-action=share-report]").click();
