@@ -95,6 +95,21 @@ describe("home and scan screens", () => {
   });
 });
 
+describe("frame", () => {
+  test("the side bar from 801 px wide, the bottom bar below; a route that names no screen shows home with no entry marked", async () => {
+    const shown = (page: Page, selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).display !== "none");
+    const wide = await openPage(browser, { width: 801, height: 900 });
+    await wide.page.goto(`${base}#report`);
+    expect([await shown(wide.page, ".side-bar"), await shown(wide.page, ".bottom-bar")]).toEqual([true, false]);
+    expect(await wide.page.locator(".side-bar [aria-current=page]").textContent()).toBe("报告");
+    const narrow = await openPage(browser, { width: 800, height: 900 });
+    await narrow.page.goto(`${base}#no-such-screen`);
+    expect([await shown(narrow.page, ".side-bar"), await shown(narrow.page, ".bottom-bar")]).toEqual([false, true]);
+    expect(await narrow.page.locator("main .hero").count()).toBe(1);
+    expect(await narrow.page.locator("[aria-current]").count()).toBe(0);
+  });
+});
+
 describe("report and fault screens", () => {
   test("one row per code with its kinds, the lamp and readiness fallbacks, the VIN line and the warning-lamp link", async () => {
     const page = await withReports([misfireReport(), newerReport()], { hash: "report" });
