@@ -13,7 +13,10 @@ export { CLASSIC_CAN11, IGNITION_OFF, NO_SUPPORT_LIST, CLASSIC_CAN29, UDS_ONLY, 
 
 const ALL = [CLASSIC_CAN11, CLASSIC_CAN29, UDS_ONLY, ISO9141, CAMRY_2019, MAVERICK_2022, NX300_2021, FUSION_2020, NO_SUPPORT_LIST, IGNITION_OFF] as const;
 
-export const SIM_VEHICLES: Readonly<Record<string, SimVehicle>> = Object.freeze(Object.fromEntries(ALL.map((v) => [v.id, v])));
+// No prototype: an id from the address bar such as "constructor" must find no car.
+export const SIM_VEHICLES: Readonly<Record<string, SimVehicle>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, SimVehicle>, Object.fromEntries(ALL.map((v) => [v.id, v]))),
+);
 
 /** The ids in display order (the picker's order). */
 export const SIM_VEHICLE_IDS: readonly string[] = ALL.map((v) => v.id);
@@ -25,7 +28,8 @@ export const DEFAULT_SIM_VEHICLE = CLASSIC_CAN11.id;
 export function resolveSimVehicle(vehicle: string | SimVehicle | null | undefined): SimVehicle | null {
   if (vehicle === null) return null;
   if (typeof vehicle !== "string" && vehicle !== undefined) return vehicle;
-  const found = SIM_VEHICLES[vehicle ?? DEFAULT_SIM_VEHICLE];
+  const id = vehicle ?? DEFAULT_SIM_VEHICLE;
+  const found = Object.hasOwn(SIM_VEHICLES, id) ? SIM_VEHICLES[id] : undefined;
   if (!found) throw new Error(`no simulated vehicle ${vehicle}`);
   // A car picked by name is a fresh copy: clearing codes on it must not change the catalogue.
   return structuredClone(found);

@@ -22,7 +22,7 @@ const LONG_TIMEOUTS: Readonly<Partial<Record<string, number>>> = {
 };
 
 export function nativeTimeout(method: string): number {
-  return LONG_TIMEOUTS[method] ?? 45_000;
+  return (Object.hasOwn(LONG_TIMEOUTS, method) ? LONG_TIMEOUTS[method] : undefined) ?? 45_000;
 }
 
 interface Waiting {

@@ -112,6 +112,12 @@ describe("time-outs", () => {
   });
 });
 
+test("a method name taken from the object prototype has the ordinary time-out", async () => {
+  const { bridge } = await rig();
+  expect(bridge.nativeTimeout("constructor")).toBe(45_000);
+  expect(bridge.nativeTimeout("toString")).toBe(45_000);
+});
+
 describe("callbacks on the global object", () => {
   test("paused, disconnected and progress reach the registered handlers", async () => {
     const { bridge } = await rig();

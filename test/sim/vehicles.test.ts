@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { parseCodes, parseSupport, parseVin, udsCodes } from "../../src/core";
 import { Elm327Simulator } from "../../sim/elm327";
-import { SIM_VEHICLE_IDS, SIM_VEHICLES } from "../../sim/vehicles";
+import { resolveSimVehicle, SIM_VEHICLE_IDS, SIM_VEHICLES } from "../../sim/vehicles";
 import { codeBytes, hexBytes, vinCheckDigit, type SimEcu, type SimVehicle } from "../../sim/vehicle";
 
 const vehicles = SIM_VEHICLE_IDS.map((id) => SIM_VEHICLES[id]!);
@@ -48,6 +48,13 @@ describe("the vehicle registry", () => {
   test("every id is unique, every entry is registered under its own id and has a display name", () => {
     expect(new Set(SIM_VEHICLE_IDS).size).toBe(SIM_VEHICLE_IDS.length);
     for (const id of SIM_VEHICLE_IDS) expect({ id, registered: SIM_VEHICLES[id]?.id, named: Boolean(SIM_VEHICLES[id]?.name) }).toEqual({ id, registered: id, named: true });
+  });
+
+  test("a name every object has is no car", () => {
+    for (const id of ["constructor", "toString", "__proto__"]) {
+      expect(SIM_VEHICLES[id]).toBeUndefined();
+      expect(() => resolveSimVehicle(id)).toThrow(`no simulated vehicle ${id}`);
+    }
   });
 
   test("every description is well formed", () => {
