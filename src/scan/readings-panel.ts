@@ -42,6 +42,14 @@ function originLine(metric: DisplayMetric, units: Units | string): string {
   return metric.ecu ? `ECU ${metric.ecu}` : "";
 }
 
+// Each unit is a text of its own, so the English display can translate it (次 → cycles).
+function pairsMarkup(value: number, unit: string, units: Units | string): SafeHtml {
+  const pairs = displayReadings(value, unit, units).map((pair) =>
+    pair.unit ? html`${numberText(pair.value)} <span class="unit">${pair.unit}</span>` : html`${numberText(pair.value)}`,
+  );
+  return html`${pairs.map((pair, index) => (index === 0 ? pair : html` / ${pair}`))}`;
+}
+
 const note = (text: string): SafeHtml => html`<div class="small muted reading-note">${text}</div>`;
 const origin = (text: string): SafeHtml | "" => (text ? html`<div class="small muted reading-origin">${text}</div>` : "");
 
@@ -55,7 +63,7 @@ export function readingValue(metric: DisplayMetric, units: Units | string): Safe
   const line = originLine(metric, units);
   if (isDiscrete(metric.command) && metric.description) return cell(html`<div class="reading-main">${metric.description}</div>${origin(line)}`);
   return cell(
-    html`<div class="reading-main">${pairsText(metric.value, metric.unit, units)}</div>${metric.description ? note(metric.description) : ""}${origin(line)}`,
+    html`<div class="reading-main">${pairsMarkup(metric.value, metric.unit, units)}</div>${metric.description ? note(metric.description) : ""}${origin(line)}`,
   );
 }
 

@@ -11,7 +11,8 @@ import {
   type ReadingSelection,
 } from "../../src/scan";
 
-const text = (markup: unknown): string => String(markup).replace(/<[^>]+>/g, "\u0001").replace(/\u0001+/g, "\u0001").split("\u0001").filter(Boolean).join(" ¦ ");
+// Inline spans (the units) read as part of their line; block elements separate.
+const text = (markup: unknown): string => String(markup).replace(/<\/?span[^>]*>/g, "").replace(/<[^>]+>/g, "\u0001").replace(/\u0001+/g, "\u0001").split("\u0001").filter(Boolean).join(" ¦ ");
 
 const metric = (command: string, fields: Partial<DisplayMetric> = {}): DisplayMetric => ({
   command,
@@ -65,6 +66,10 @@ describe("the value cell", () => {
     const cell = String(readingValue(metric("0151", { value: 1, description: "<img src=x>" }), "metric"));
     expect(cell).not.toContain("<img");
   });
+});
+
+test("each unit is an element of its own, so the English display can reach it", () => {
+  expect(String(readingValue(metric("0130", { value: 18 }), "metric"))).toContain('18 <span class="unit">次</span>');
 });
 
 describe("kinds and filters", () => {
