@@ -52,7 +52,7 @@ function readinessCard(report: Report): SafeHtml {
 function coverageCard(report: Report): SafeHtml {
   const vin = reportVin(report);
   return html`<section class="card"><h2>检测覆盖情况</h2>
-  <p>未检查的项目 · ${report.notCovered.join("、")}。</p>
+  ${report.notCovered.length > 0 ? html`<p>未检查的项目 · ${report.notCovered.join("、")}。</p>` : ""}
   <button type="button" class="button" data-go="report-systems">全车检测 · 查看各系统状态</button>
   ${report.vehicleConfirmed ? html`<p>车型已由用户核对</p>` : ""}
   ${vin ? html`<p class="muted">VIN（${report.vinSource === "confirmed" ? "用户核对" : "车辆读取"}） · <span data-verbatim>${vin}</span></p>` : ""}
