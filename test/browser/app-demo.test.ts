@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
 import { readFileSync, statSync, writeFileSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { launchBrowser, openPage, screenshot, serveBuild } from "./harness";
+import { openPage, screenshot, useServedApp } from "./harness";
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveBuild>>;
-let base: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await serveBuild();
-  base = `http://127.0.0.1:${served.port}/`;
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = useServedApp();
 
 async function runDemoCheck(page: Page): Promise<void> {
-  await page.goto(`${base}#connect`);
+  await page.goto(`${app.base}#connect`);
   await page.getByRole("button", { name: "演示模式" }).click();
   await expect.poll(() => page.locator(".hero .badge").textContent()).toBe("演示模式");
   await page.getByRole("button", { name: "开始体检" }).click();
@@ -31,10 +19,10 @@ async function runDemoCheck(page: Page): Promise<void> {
 
 describe("demo health check", () => {
   test("connect, start, the ring reaches 100 %, the report and a fault screen", async () => {
-    const { page, outside, errors } = await openPage(browser);
-    await page.goto(base);
+    const { page, outside, errors } = await openPage(app.browser);
+    await page.goto(app.base);
     await screenshot(page, "home");
-    await page.goto(`${base}#connect`);
+    await page.goto(`${app.base}#connect`);
     await screenshot(page, "connect");
     await page.getByRole("button", { name: "演示模式" }).click();
     await page.waitForURL(/#home$/);
@@ -71,7 +59,7 @@ describe("demo health check", () => {
   });
 
   test("export the report, import it again from the settings, refuse a file over 1 MB", async () => {
-    const { page } = await openPage(browser);
+    const { page } = await openPage(app.browser);
     await runDemoCheck(page);
     const downloadWait = page.waitForEvent("download");
     await page.getByRole("button", { name: "导出 JSON" }).click();
@@ -83,7 +71,7 @@ describe("demo health check", () => {
     const exported = JSON.parse(readFileSync(file, "utf8"));
     expect(exported.mode).toBe("demo");
 
-    await page.goto(`${base}#settings`);
+    await page.goto(`${app.base}#settings`);
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "导入检测报告" }).click();
     await (await chooser).setFiles(file);
@@ -93,7 +81,7 @@ describe("demo health check", () => {
     const big = join(dir, "big.json");
     writeFileSync(big, JSON.stringify({ pad: "x".repeat(1_100_000) }));
     expect(statSync(big).size).toBeGreaterThan(1_048_576);
-    await page.goto(`${base}#settings`);
+    await page.goto(`${app.base}#settings`);
     const chooser2 = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "导入检测报告" }).click();
     await (await chooser2).setFiles(big);
@@ -102,14 +90,14 @@ describe("demo health check", () => {
   });
 
   test("English display translates the report, raw answers on the fault screen stay as they are", async () => {
-    const { page } = await openPage(browser);
+    const { page } = await openPage(app.browser);
     await runDemoCheck(page);
-    await page.goto(`${base}#settings`);
+    await page.goto(`${app.base}#settings`);
     await page.getByLabel("Language").selectOption("en");
-    await page.goto(`${base}#report`);
+    await page.goto(`${app.base}#report`);
     await expect.poll(() => page.locator(".verdict h2").textContent()).toBe("Priority diagnostic findings");
     await screenshot(page, "report-en");
-    await page.goto(`${base}#fault/P0302`);
+    await page.goto(`${app.base}#fault/P0302`);
     await page.locator("details summary", { hasText: "Stored · raw response" }).click();
     const raw = await page.locator("pre.raw").first().textContent();
     expect(raw).toContain("43 02 03 02 04 42");

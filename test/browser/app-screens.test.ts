@@ -1,24 +1,12 @@
 // The shell's screens drawn from stored reports made to show one case each: the home card's choice,
 // the report and fault screens' rows, lines and links, the English display, notices, the print
 // layout and the English share text on the simulated phone.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
 import { buildReport, DEMO_RAW, VERSION, type Report } from "../../src/core";
-import { launchBrowser, openPage, serveBuild } from "./harness";
+import { openPage, useServedApp } from "./harness";
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveBuild>>;
-let base: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await serveBuild();
-  base = `http://127.0.0.1:${served.port}/`;
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = useServedApp();
 
 const BLANK = { make: "", model: "", year: "", mileage: 0 };
 const VIN = "1HGCM82633A004352";
@@ -47,7 +35,7 @@ function demoReport(): Report {
 
 /** A page whose storage holds these reports (the first is the current one) before the application starts. */
 async function withReports(reports: Report[], options: { language?: "en"; path?: string; hash?: string } = {}): Promise<Page> {
-  const { page } = await openPage(browser);
+  const { page } = await openPage(app.browser);
   const state = JSON.stringify({ vehicle: BLANK, reports, reminders: [], units: "metric", profiles: [], language: options.language ?? "zh" });
   await page.addInitScript((text) => {
     if (!sessionStorage.getItem("seeded")) {
@@ -55,7 +43,7 @@ async function withReports(reports: Report[], options: { language?: "en"; path?:
       sessionStorage.setItem("seeded", "1");
     }
   }, state);
-  await page.goto(`${base}${options.path ?? ""}#${options.hash ?? "home"}`);
+  await page.goto(`${app.base}${options.path ?? ""}#${options.hash ?? "home"}`);
   await page.locator("main").waitFor();
   return page;
 }
@@ -98,12 +86,12 @@ describe("home and scan screens", () => {
 describe("frame", () => {
   test("the side bar from 801 px wide, the bottom bar below; a route that names no screen shows home with no entry marked", async () => {
     const shown = (page: Page, selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).display !== "none");
-    const wide = await openPage(browser, { width: 801, height: 900 });
-    await wide.page.goto(`${base}#report`);
+    const wide = await openPage(app.browser, { width: 801, height: 900 });
+    await wide.page.goto(`${app.base}#report`);
     expect([await shown(wide.page, ".side-bar"), await shown(wide.page, ".bottom-bar")]).toEqual([true, false]);
     expect(await wide.page.locator(".side-bar [aria-current=page]").textContent()).toBe("报告");
-    const narrow = await openPage(browser, { width: 800, height: 900 });
-    await narrow.page.goto(`${base}#no-such-screen`);
+    const narrow = await openPage(app.browser, { width: 800, height: 900 });
+    await narrow.page.goto(`${app.base}#no-such-screen`);
     expect([await shown(narrow.page, ".side-bar"), await shown(narrow.page, ".bottom-bar")]).toEqual([false, true]);
     expect(await narrow.page.locator("main .hero").count()).toBe(1);
     expect(await narrow.page.locator("[aria-current]").count()).toBe(0);
@@ -191,9 +179,9 @@ describe("report and fault screens", () => {
 
 describe("notices", () => {
   test("a second notice replaces the first and stays 4,200 ms from its own start", async () => {
-    const { page } = await openPage(browser);
+    const { page } = await openPage(app.browser);
     await page.clock.install();
-    await page.goto(`${base}#home`);
+    await page.goto(`${app.base}#home`);
     // The live region is there before the first notice, so that one is announced too.
     expect(await page.locator(".toast[role=status][aria-live=polite]").count()).toBe(1);
     const press = (action: string) =>

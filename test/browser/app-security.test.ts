@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
+import { expect, test } from "vitest";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildReport, DEMO_RAW } from "../../src/core";
-import { launchBrowser, openPage, serveBuild } from "./harness";
+import { openPage, useServedApp } from "./harness";
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveBuild>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await serveBuild();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = useServedApp();
 
 const ATTACK = `<img src=x onerror=alert(1)>`;
 
@@ -27,23 +16,23 @@ test("markup inside an imported report is shown as text and never runs", async (
   const file = join(mkdtempSync(join(tmpdir(), "drivolen-")), "hostile.json");
   writeFileSync(file, JSON.stringify(report));
 
-  const { page, errors } = await openPage(browser);
+  const { page, errors } = await openPage(app.browser);
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.goto(`http://127.0.0.1:${served.port}/#settings`);
+  await page.goto(`http://127.0.0.1:${app.port}/#settings`);
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "导入检测报告" }).click();
   await (await chooser).setFiles(file);
   await page.waitForURL(/#report$/);
   await expect.poll(() => page.locator(".page-head .subtitle").textContent()).toContain(ATTACK);
   expect(await page.locator("main").textContent()).toContain(`${ATTACK}</p><svg onload=alert(3)>`);
-  await page.goto(`http://127.0.0.1:${served.port}/#fault/P0302`);
+  await page.goto(`http://127.0.0.1:${app.port}/#fault/P0302`);
   await page.locator("summary", { hasText: "查看原始诊断响应" }).click();
   expect(await page.locator("pre.raw").textContent()).toContain(ATTACK);
-  await page.goto(`http://127.0.0.1:${served.port}/#home`);
+  await page.goto(`http://127.0.0.1:${app.port}/#home`);
   expect(await page.locator("main").textContent()).toContain(ATTACK);
   expect(await page.locator("main img, main script:not([src]), main svg[onload]").count()).toBe(0);
   expect(dialogs).toEqual([]);

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, screenshot, serveBuild } from "./harness";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { openPage, screenshot, useServedApp } from "./harness";
 
 // The application on the simulated phone (sim.html): a native part over the adapter simulator.
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveBuild>>;
-let base: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await serveBuild();
-  base = `http://127.0.0.1:${served.port}/`;
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = useServedApp();
 
 interface SimProbe {
   drivolenSim: { requests: { method: string }[]; commands: string[] };
@@ -26,14 +14,14 @@ const nativeCalls = (page: Page, method: string) =>
   page.evaluate((name) => (window as unknown as SimProbe).drivolenSim.requests.filter((r) => r.method === name).length, method);
 
 async function connectCar(page: Page, car: string, query = "&fast"): Promise<void> {
-  await page.goto(`${base}sim.html?car=${car}${query}#connect`);
+  await page.goto(`${app.base}sim.html?car=${car}${query}#connect`);
   await page.locator("main [data-action=connect]").click();
   await page.waitForURL(/#home$/, { timeout: 60_000 });
 }
 
 describe("the application on the simulated phone", () => {
   test("the classic CAN car: connect, identify, health check, report cards with the car's values", async () => {
-    const { page, outside, errors } = await openPage(browser);
+    const { page, outside, errors } = await openPage(app.browser);
     await connectCar(page, "can11");
     await expect.poll(() => page.locator(".toast").textContent()).toContain("已连接");
     // The simulated phone decodes the car's VIN to its make, model and year.
@@ -54,8 +42,8 @@ describe("the application on the simulated phone", () => {
   });
 
   test("a car whose connection fails leaves its message in the status line", async () => {
-    const { page } = await openPage(browser);
-    await page.goto(`${base}sim.html?car=ignition-off&fast#connect`);
+    const { page } = await openPage(app.browser);
+    await page.goto(`${app.base}sim.html?car=ignition-off&fast#connect`);
     await page.locator("main [data-action=connect]").click();
     await expect.poll(() => page.locator(".status-line.error").textContent(), { timeout: 60_000 }).not.toBe("");
     const line = (await page.locator(".status-line.error").textContent()) ?? "";
@@ -64,8 +52,8 @@ describe("the application on the simulated phone", () => {
   });
 
   test("two quick presses of connect start one connection", async () => {
-    const { page } = await openPage(browser);
-    await page.goto(`${base}sim.html?car=can11#connect`);
+    const { page } = await openPage(app.browser);
+    await page.goto(`${app.base}sim.html?car=can11#connect`);
     const press = page.locator("main [data-action=connect]");
     await press.evaluate((button: HTMLElement) => {
       button.click();
@@ -76,7 +64,7 @@ describe("the application on the simulated phone", () => {
   });
 
   test("during a health check every action except cancel and start is ignored", async () => {
-    const { page } = await openPage(browser);
+    const { page } = await openPage(app.browser);
     // Slow answers keep the check running long enough to press things.
     await connectCar(page, "can11", "");
     await page.getByRole("button", { name: "开始体检" }).click();

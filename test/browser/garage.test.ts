@@ -1,22 +1,10 @@
 // The garage screen in a phone-sized page: choosing a car by make, year and model, the form's
 // refusals, and the phone's model catalogue on the simulated native part.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, screenshot, serveBuild } from "./harness";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { openPage, screenshot, useServedApp } from "./harness";
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveBuild>>;
-let base: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await serveBuild();
-  base = `http://127.0.0.1:${served.port}/`;
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = useServedApp();
 
 const MANUAL = "其他车型 / 手动填写";
 const modelNames = (page: Page) => page.locator("#vehicle-model option").allTextContents();
@@ -28,8 +16,8 @@ async function choose(page: Page, make: string, year: string): Promise<void> {
 
 describe("garage screen", () => {
   test("choose make, year and model, save, and home shows the chosen car; the form opens with it again", async () => {
-    const { page, outside, errors } = await openPage(browser, { width: 390, height: 844 });
-    await page.goto(`${base}#garage`);
+    const { page, outside, errors } = await openPage(app.browser, { width: 390, height: 844 });
+    await page.goto(`${app.base}#garage`);
     await expect.poll(() => page.locator(".page-head h1").textContent()).toBe("选择车辆");
     expect(await page.locator(".vehicle-form h2").textContent()).toBe("可在连接前选择本次检测车辆");
     // Without the phone's native part there is no camera card.
@@ -65,8 +53,8 @@ describe("garage screen", () => {
   });
 
   test("an empty manual model or a bad mileage is refused with everything kept; another make resets the model", async () => {
-    const { page, errors } = await openPage(browser, { width: 390, height: 844 });
-    await page.goto(`${base}#garage`);
+    const { page, errors } = await openPage(app.browser, { width: 390, height: 844 });
+    await page.goto(`${app.base}#garage`);
     await choose(page, "Honda", "2026");
     await page.getByLabel("车型", { exact: true }).selectOption({ label: MANUAL });
     const typedModel = page.getByLabel("填写车型");
@@ -110,8 +98,8 @@ describe("garage screen", () => {
   });
 
   test("on the simulated phone: the VIN photo card, the catalogue's models for a new year, and oil-car returns to the oil screen", async () => {
-    const { page, outside, errors } = await openPage(browser, { width: 390, height: 844 });
-    await page.goto(`${base}sim.html?car=camry-2019&fast#oil-car`);
+    const { page, outside, errors } = await openPage(app.browser, { width: 390, height: 844 });
+    await page.goto(`${app.base}sim.html?car=camry-2019&fast#oil-car`);
     await expect.poll(() => page.getByText("用照片确认车型").count()).toBe(1);
     expect(await page.getByRole("button", { name: "拍照或选择 VIN 图片" }).getAttribute("data-go")).toBe("vincamera");
 

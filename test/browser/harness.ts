@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { serve, type Served } from "../../scripts/serve.mjs";
 
@@ -24,6 +25,42 @@ export async function launchBrowser(): Promise<Browser> {
 /** Serves dist/ (built by `npm test` before the browser tests) on a free port. */
 export function serveBuild(): Promise<Served> {
   return serve({ port: 0, dir: process.env.DRIVOLEN_DIST ?? join(ROOT, "dist") });
+}
+
+export interface ServedApp {
+  readonly browser: Browser;
+  readonly port: number;
+  /** The address of the served build, ending in "/". */
+  readonly base: string;
+}
+
+/** Chromium and the served build for the tests of one file, ended after its last test. */
+export function useServedApp(): ServedApp {
+  let browser: Browser | undefined;
+  let served: Served | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    served = await serveBuild();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the browser tests' set-up has not run");
+    return value;
+  };
+  return {
+    get browser() {
+      return ready(browser);
+    },
+    get port() {
+      return ready(served).port;
+    },
+    get base() {
+      return `http://127.0.0.1:${ready(served).port}/`;
+    },
+  };
 }
 
 export interface GuardedPage {

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, screenshot, serveBuild } from "./harness";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { openPage, screenshot, useServedApp } from "./harness";
 
 // Live data on the simulated phone: polling, repainting single cells, the chart, stopping on leave.
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveBuild>>;
-let base: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await serveBuild();
-  base = `http://127.0.0.1:${served.port}/`;
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = useServedApp();
 
 interface SimProbe {
   drivolenSim: { commands: string[]; simulator: { vehicle: { ecus: { id: string; pids?: Record<string, string> }[] } } };
@@ -37,8 +25,8 @@ const setEnginePid = (page: Page, pid: string, value: string | null) =>
 
 describe("live data on the simulated phone", () => {
   test("polls, repaints only the changed cells in English, draws the chart, and stops when left", async () => {
-    const { page, outside, errors } = await openPage(browser);
-    await page.goto(`${base}sim.html?car=can11&fast#settings`);
+    const { page, outside, errors } = await openPage(app.browser);
+    await page.goto(`${app.base}sim.html?car=can11&fast#settings`);
     await page.locator("#language-choice").selectOption("en");
     await page.evaluate(() => (location.hash = "connect"));
     await page.locator("main [data-action=connect]").click();
@@ -103,8 +91,8 @@ describe("live data on the simulated phone", () => {
   });
 
   test("a temperature filter survives the redraws of live polling", async () => {
-    const { page } = await openPage(browser);
-    await page.goto(`${base}sim.html?car=can11&fast#connect`);
+    const { page } = await openPage(app.browser);
+    await page.goto(`${app.base}sim.html?car=can11&fast#connect`);
     await page.locator("main [data-action=connect]").click();
     await page.waitForURL(/#home$/, { timeout: 60_000 });
     await page.locator(".bottom-bar [data-go=live]").click();

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPage, ROOT, screenshot, serveBuild } from "./harness";
+import { openPage, ROOT, screenshot, useServedApp } from "./harness";
 import { addGrain, barcode, fillRect, paste, photoGround, printLine, type Picture } from "../ocr/pictures";
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveBuild>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await serveBuild();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = useServedApp();
 
 const VIN = "2FMDK3JC4BBA41556";
 
@@ -41,9 +30,9 @@ interface CheckResult {
 }
 
 async function check(picture: Picture, name: string): Promise<{ result: CheckResult; outside: string[]; errors: string[] }> {
-  const { page, outside, errors, context } = await openPage(browser);
+  const { page, outside, errors, context } = await openPage(app.browser);
   try {
-    await page.goto(`http://127.0.0.1:${served.port}/sim/ocr-check.html`);
+    await page.goto(`http://127.0.0.1:${app.port}/sim/ocr-check.html`);
     await page.waitForFunction(() => typeof (globalThis as { ocrCheck?: unknown }).ocrCheck === "function");
     const base64 = Buffer.from(picture.gray).toString("base64");
     const result = await page.evaluate(
@@ -95,7 +84,7 @@ test("the build carries the engines' code, the model and the licence notices", a
     expect(assets.some((name) => file.test(name)), String(file)).toBe(true);
   }
   for (const notice of ["NOTICE.txt", "tesseract.js-core-LICENSE.txt", "zxing-wasm-LICENSE.txt"]) {
-    const response = await fetch(`http://127.0.0.1:${served.port}/licenses/${notice}`);
+    const response = await fetch(`http://127.0.0.1:${app.port}/licenses/${notice}`);
     expect(response.status, notice).toBe(200);
     expect((await response.text()).length, notice).toBeGreaterThan(500);
   }

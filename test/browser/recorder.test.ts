@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, screenshot, serveBuild } from "./harness";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { openPage, screenshot, useServedApp } from "./harness";
 
 // The curve recorder on the simulated phone (sim.html) with the classic CAN car.
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveBuild>>;
-let base: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await serveBuild();
-  base = `http://127.0.0.1:${served.port}/`;
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = useServedApp();
 
 interface StoredRecording {
   channels: string[];
@@ -30,7 +18,7 @@ const storedCurves = (page: Page): Promise<StoredRecording[]> =>
   page.evaluate(() => JSON.parse(localStorage.getItem("drivolen-curves-1") ?? "[]") as StoredRecording[]);
 
 async function openTraces(page: Page): Promise<void> {
-  await page.goto(`${base}sim.html?car=can11&fast#connect`);
+  await page.goto(`${app.base}sim.html?car=can11&fast#connect`);
   await page.locator("main [data-action=connect]").click();
   await page.waitForURL(/#home$/, { timeout: 60_000 });
   await page.evaluate(() => (location.hash = "traces"));
@@ -42,7 +30,7 @@ async function openTraces(page: Page): Promise<void> {
 
 describe("the curve recorder", () => {
   test("record three channels, mark a moment, stop, play back", async () => {
-    const { page, outside, errors } = await openPage(browser);
+    const { page, outside, errors } = await openPage(app.browser);
     await openTraces(page);
     expect(await page.locator("h1").textContent()).toBe("多曲线录制与回放");
     // The car has no bank 2: of the default choices only engine speed and trim B1 are offered.
@@ -91,7 +79,7 @@ describe("the curve recorder", () => {
   });
 
   test("a dropped adapter link ends the recording and saves it", async () => {
-    const { page } = await openPage(browser);
+    const { page } = await openPage(app.browser);
     await openTraces(page);
     await page.getByRole("button", { name: "开始录制" }).click();
     await expect.poll(async () => (await storedCurves(page))[0]?.samples.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
@@ -105,7 +93,7 @@ describe("the curve recorder", () => {
   });
 
   test("erasing all local data removes the stored curves", async () => {
-    const { page } = await openPage(browser);
+    const { page } = await openPage(app.browser);
     await openTraces(page);
     await page.getByRole("button", { name: "开始录制" }).click();
     await expect.poll(async () => (await storedCurves(page))[0]?.samples.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
