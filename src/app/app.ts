@@ -78,14 +78,7 @@ export class DrivolenApp implements AppView {
       render: () => this.render(),
       paint: (commands) => paintLive(this.host.root, this.live, commands, this.units(), this.language()),
       handOver: (reason) => this.support.handOver(reason),
-      filter: {
-        get key() {
-          return session.liveFilter;
-        },
-        set key(value: string) {
-          session.liveFilter = value;
-        },
-      },
+      filter: session.liveFilter,
     });
   }
 

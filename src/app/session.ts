@@ -17,8 +17,9 @@ export interface Session {
   readonly scan: ScanState;
   historyFilter: HistoryFilter;
   historyView: { query: string; open: Record<string, boolean>; origin: string | null };
-  reportFilter: { reportId: string | null; choice: string };
-  liveFilter: string;
+  /** The readings filter of the report screen, kept while the same report is shown. */
+  reportFilter: { reportId: string | null; key: string };
+  liveFilter: { key: string };
   chat: ChatMessage[];
   /** The report a service operation of this connection works on. */
   serviceReport: Report | null;
@@ -37,8 +38,8 @@ export function createSession(transport: Transport, hash = ""): Session {
     scan: createScanState(),
     historyFilter: "all",
     historyView: { query: "", open: {}, origin: null },
-    reportFilter: { reportId: null, choice: "all" },
-    liveFilter: "all",
+    reportFilter: { reportId: null, key: "all" },
+    liveFilter: { key: "all" },
     chat: [],
     serviceReport: null,
   };

@@ -68,21 +68,9 @@ const BINDERS: Readonly<Record<string, Binder>> = {
     app.recorder?.bind(root, () => {
       if (app.session.route === "traces") app.render();
     }),
-  report: (app, root) => bindReadingFilters(root.querySelector("[data-readings-panel]"), reportSelection(app)),
+  report: (app, root) => bindReadingFilters(root.querySelector("[data-readings-panel]"), app.session.reportFilter),
 };
 
-/** The report screen's filter choice, kept in the session beside the report it belongs to. */
-function reportSelection(app: DrivolenApp): { key: string } {
-  const filter = app.session.reportFilter;
-  return {
-    get key() {
-      return filter.choice;
-    },
-    set key(value: string) {
-      filter.choice = value;
-    },
-  };
-}
 
 /** The garage's vehicle form: the car in hand, the phone's model catalogue, and `saveSelection`. */
 function bindGarageForm(app: DrivolenApp, root: HTMLElement): void {

@@ -65,7 +65,7 @@ export function reportPage(view: AppView): SafeHtml {
   const filter = view.session.reportFilter;
   if (filter.reportId !== report.id) {
     filter.reportId = report.id;
-    filter.choice = "all";
+    filter.key = "all";
   }
   const verdict = summary(report);
   const lang = view.language();
