@@ -1,4 +1,5 @@
 import { validateReport, type Report } from "../core";
+import type { Vehicle } from "../identity";
 import type { KeyValueStore } from "./storage";
 
 export const STATE_KEY = "tavrin-auto-v2";
@@ -16,16 +17,8 @@ export interface Reminder {
   done: boolean;
 }
 
-/** The vehicle fields every part relies on; identity adds its own optional ones. */
-export interface StateVehicle {
-  make: string;
-  model: string;
-  year: string;
-  mileage: number;
-  testLabel?: string;
-  source?: string;
-  [field: string]: unknown;
-}
+/** The vehicle in hand as stored: fields of older or newer versions are kept as they are. */
+export type StateVehicle = Vehicle & { [field: string]: unknown };
 
 export type StoredRecord = Record<string, unknown>;
 
