@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 
@@ -8,22 +8,14 @@ const supportBase = process.env.DRIVOLEN_SUPPORT_BASE ?? "https://support.drivol
 
 const require = createRequire(import.meta.url);
 
-/**
- * Takes the car-models dataset in before every build (also a bare `vite build`), and ships its
- * licence beside the data, as the dataset's terms ask.
- */
-function carModelsData(): Plugin {
-  const source = resolve(import.meta.dirname, process.env.DRIVOLEN_US_MODELS ?? "../shared/data/us-models.json");
-  const licence = source.replace(/\.json$/i, "") + ".LICENSE.txt";
+/** Ships the car-models dataset's licence beside the data, as the dataset's terms ask. */
+function carModelsLicence(): Plugin {
   return {
-    name: "drivolen-car-models-data",
+    name: "drivolen-car-models-licence",
     apply: "build",
-    async buildStart() {
-      const { takeData } = await import("./scripts/take-data.mjs");
-      takeData();
-    },
     generateBundle() {
-      if (existsSync(source) && existsSync(licence)) this.emitFile({ type: "asset", fileName: "licenses/us-models-LICENSE.txt", source: readFileSync(licence, "utf8") });
+      const source = readFileSync(resolve(import.meta.dirname, "data/us-models.LICENSE.txt"), "utf8");
+      this.emitFile({ type: "asset", fileName: "licenses/us-models-LICENSE.txt", source });
     },
   };
 }
@@ -65,7 +57,7 @@ function nodeOnlyRequires(): Plugin {
 export default defineConfig({
   base: "./",
   define: { __SUPPORT_BASE__: JSON.stringify(supportBase) },
-  plugins: [carModelsData(), recognitionLicences()],
+  plugins: [carModelsLicence(), recognitionLicences()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

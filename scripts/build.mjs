@@ -3,13 +3,11 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { ensureInstall } from "./ensure-install.mjs";
-import { takeData } from "./take-data.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 export function build() {
   ensureInstall();
-  takeData();
   const run = spawnSync(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }

@@ -3,7 +3,6 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { ensureInstall } from "./ensure-install.mjs";
-import { takeData } from "./take-data.mjs";
 import { ensureChromium } from "./chromium.mjs";
 import { build } from "./build.mjs";
 
@@ -20,7 +19,6 @@ function step(title, args, env = process.env) {
 }
 
 ensureInstall();
-takeData();
 step("typecheck", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "tsconfig.json"]);
 step("unit tests", [bin("vitest", "vitest.mjs"), "run"]);
 const chromium = ensureChromium();

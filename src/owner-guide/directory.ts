@@ -1,4 +1,4 @@
-import { usModels } from "./generated/us-models";
+import { usModels } from "./us-models";
 import { guides } from "./guide-table";
 import { itemRanges } from "./item-table";
 import { groups, makeNames } from "./make-groups";

@@ -9,4 +9,4 @@ export { groups, makeNames } from "./make-groups";
 export { groupFor, makeLabel, makes, modelChoices, modelDirectory, modelsFor, sortNames, yearsFor, type ModelDirectory, type UsModels } from "./directory";
 export { oilSteps, resetMethods } from "./procedures";
 export { US_MODELS_CREDIT } from "./credit";
-export { usModels, usModelsPresent } from "./generated/us-models";
+export { usModels, usModelsPresent } from "./us-models";

@@ -1,70 +1,69 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, test } from "vitest";
-import { modelDirectory, type UsModels } from "../../src/owner-guide";
+import { refreshData } from "../../scripts/take-data.mjs";
+import { modelDirectory, usModels, type UsModels } from "../../src/owner-guide";
 
-const script = fileURLToPath(new URL("../../scripts/take-data.mjs", import.meta.url));
 const work = mkdtempSync(join(tmpdir(), "drivolen-take-data-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-interface Taken {
-  readonly status: number | null;
-  readonly warning: string;
-  readonly usModels: UsModels;
-  readonly usModelsPresent: boolean;
+interface Refreshed {
+  readonly status: number;
+  readonly lines: string[];
+  readonly target: string;
 }
 
-// Runs the install step as the build does, into a module of its own so the real one is untouched.
-async function take(name: string, dataset: string | undefined): Promise<Taken> {
-  const source = join(work, `${name}.json`);
+// Refreshes a scratch copy of the committed dataset, so the real one is untouched.
+function refresh(name: string, dataset: string | undefined, committed = '{"Lexus":{"NX":[2015,2021]}}'): Refreshed {
+  const source = join(work, `${name}-fresh.json`);
   if (dataset !== undefined) writeFileSync(source, dataset);
-  const target = join(work, `${name}.ts`);
-  const run = spawnSync(process.execPath, [script], { env: { ...process.env, DRIVOLEN_US_MODELS: source, DRIVOLEN_US_MODELS_OUT: target }, encoding: "utf8" });
-  expect(readFileSync(target, "utf8")).toMatch(/^\/\/ Generated/);
-  const module = (await import(target)) as { usModels: UsModels; usModelsPresent: boolean };
-  return { status: run.status, warning: run.stderr, usModels: module.usModels, usModelsPresent: module.usModelsPresent };
+  writeFileSync(join(work, `${name}-fresh.LICENSE.txt`), "licence text");
+  const target = join(work, `${name}.json`);
+  writeFileSync(target, committed);
+  const lines: string[] = [];
+  const log = { log: (line: string) => lines.push(line), warn: (line: string) => lines.push(line), error: (line: string) => lines.push(line) };
+  return { status: refreshData({ source, target, log }), lines, target };
 }
 
-describe("taking in the car-models dataset", () => {
-  test("without the file: success, a warning, and a directory of only the guide and item models", async () => {
-    const taken = await take("missing", undefined);
-    expect(taken.status).toBe(0);
-    expect(taken.warning).toMatch(/warning: the car-models dataset was not found at .*missing\.json.*DRIVOLEN_US_MODELS/);
-    expect(taken.usModelsPresent).toBe(false);
-    expect(taken.usModels).toEqual({});
-    const d = modelDirectory(taken.usModels);
-    expect(d.makes).toEqual(["Alfa Romeo", "BMW", "Ford", "Honda", "Hyundai", "Lexus", "MINI", "Tesla", "Toyota", "Volvo"]);
-    expect(d.modelChoices("Lexus", 2021)).toEqual(["NX 300", "NX 300h"]);
-    expect(d.modelChoices("Honda", 2026)).toEqual(["CR-V", "CR-V Hybrid"]);
+describe("the committed car-models dataset", () => {
+  test("is the full directory the application builds from", () => {
+    const d = modelDirectory(usModels);
+    expect(Object.keys(usModels).length).toBeGreaterThan(40);
+    expect(d.modelChoices("Lexus", 2019)).toContain("NX");
+    expect(d.yearsFor("Lexus", "NX")).toContain(2015);
   });
+});
 
-  test("with the file: no warning, and the dataset's models join the guide models", async () => {
-    const taken = await take("present", JSON.stringify({ Lexus: { NX: [2015, 2021] }, Kia: { Soul: [2010, 2013, 2015, 2015] } }));
-    expect([taken.status, taken.warning, taken.usModelsPresent]).toEqual([0, "", true]);
-    const d = modelDirectory(taken.usModels);
-    expect(d.modelChoices("Lexus", 2021)).toEqual(["NX", "NX 300", "NX 300h"]);
-    expect(d.yearsFor("Kia", "Soul")).toEqual([2015, 2013, 2012, 2011, 2010]);
+describe("refreshing the dataset", () => {
+  test("a good file replaces the copy as it arrives, with its licence, and the changes are counted", () => {
+    const fresh = '{"Lexus":{"NX":[2015,2022],"RX":[2000,2024]},\n"Kia":{"Soul":[2010,2013]}}';
+    const run = refresh("good", fresh);
+    expect(run.status).toBe(0);
+    expect(readFileSync(run.target, "utf8")).toBe(fresh);
+    expect(readFileSync(run.target.replace(/\.json$/, ".LICENSE.txt"), "utf8")).toBe("licence text");
+    expect(run.lines.at(-1)).toBe("take-data: 2 makes, 3 models; makes +1 −0, models +2 −0, year entries changed 1.");
   });
 
   test.each([
-    { name: "unreadable", dataset: "{ not json", warning: /could not be read/ },
-    { name: "wrong-shape", dataset: "[1, 2]", warning: /is not a make → model → years object/ },
-  ])("a $name file: success, a warning and an empty directory", async ({ name, dataset, warning }) => {
-    const taken = await take(name, dataset);
-    expect(taken.status).toBe(0);
-    expect(taken.warning).toMatch(warning);
-    expect(taken.usModelsPresent).toBe(false);
+    { name: "missing", dataset: undefined, message: /no dataset at .*DRIVOLEN_US_MODELS/ },
+    { name: "unreadable", dataset: "{ not json", message: /could not be read/ },
+    { name: "wrong-shape", dataset: "[1, 2]", message: /is not a make → model → years object/ },
+  ])("a $name file fails and leaves the committed copy unchanged", ({ name, dataset, message }) => {
+    const run = refresh(name, dataset);
+    expect(run.status).toBe(1);
+    expect(run.lines.join("\n")).toMatch(message);
+    expect(readFileSync(run.target, "utf8")).toBe('{"Lexus":{"NX":[2015,2021]}}');
+    expect(existsSync(run.target.replace(/\.json$/, ".LICENSE.txt"))).toBe(false);
   });
 
-  test("entries of the wrong form are left out with a warning; odd names stay plain keys", async () => {
-    const taken = await take("partial", '{"Acme":{"Good":[2001,2002],"Odd":[2001],"Text":"2001"},"Bad":[1],"__proto__":{"X":[2010,2010]}}');
-    expect(taken.warning).toMatch(/warning: 3 entries .* were left out/);
-    expect(Object.keys(taken.usModels)).toEqual(["Acme", "__proto__"]);
-    expect(Object.getPrototypeOf(taken.usModels)).toBe(Object.prototype);
-    const d = modelDirectory(taken.usModels);
+  test("entries of the wrong form are left out with a warning; odd names stay plain keys", () => {
+    const run = refresh("partial", '{"Acme":{"Good":[2001,2002],"Odd":[2001],"Text":"2001"},"Bad":[1],"__proto__":{"X":[2010,2010]}}');
+    expect(run.status).toBe(0);
+    expect(run.lines.join("\n")).toMatch(/3 entries .* were left out/);
+    const kept = JSON.parse(readFileSync(run.target, "utf8")) as UsModels;
+    expect(Object.keys(kept)).toEqual(["Acme", "__proto__"]);
+    const d = modelDirectory(kept);
     expect(d.modelsFor("Acme")).toEqual(["Good"]);
     expect(d.yearsFor("__proto__", "X")).toEqual([2010]);
   });
