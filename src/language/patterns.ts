@@ -1,6 +1,8 @@
 // Rewrites for texts that carry numbers or letters. Tried in order, only after the phrase table
 // missed; the English is a replacement string over the matched key ($1 is the carried part).
 // No flags: a global or sticky expression would keep state between lookups.
+import { ADDED_PATTERNS } from "./phrase-sets";
+
 export interface PatternRule {
   readonly rule: number;
   readonly form: RegExp;
@@ -30,10 +32,15 @@ export const PATTERNS: readonly PatternRule[] = [
   { rule: 20, form: /^([0-9]+\.[0-9]+\.[0-9]+) 测试版$/, english: "$1 test release" },
 ];
 
-/** The English of the first rule matching the key, or undefined when none does. */
-export function matchPattern(key: string): string | undefined {
+/** The English of the first rule matching the key (the fixed rules, then the added ones), or undefined. */
+export function matchPattern(key: string, translate: (text: string) => string = (text) => text): string | undefined {
   for (const { form, english } of PATTERNS) {
     if (form.test(key)) return key.replace(form, english);
+  }
+  for (const { form, english } of ADDED_PATTERNS) {
+    const match = form.exec(key);
+    if (!match) continue;
+    return typeof english === "string" ? key.replace(form, english) : english(match, translate);
   }
   return undefined;
 }

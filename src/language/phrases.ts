@@ -1,6 +1,8 @@
 // Exact phrases of the English display: the whole Chinese text (without surrounding white space) and
 // its English. Looked up once per text run on every redraw, through the map built below.
-export type Phrase = readonly [chinese: string, english: string];
+import { ADDED_PHRASES, type Phrase } from "./phrase-sets";
+
+export type { Phrase } from "./phrase-sets";
 
 export const PHRASES: readonly Phrase[] = [
   ["发动机机油压力控制电路开路或异常", "Engine oil pressure control circuit open or malfunction"],
@@ -287,5 +289,5 @@ export const PHRASES: readonly Phrase[] = [
   ["发动机故障灯与排放就绪状态", "MIL and emissions readiness"],
 ];
 
-/** Built once at load, so a lookup is one hash probe. */
-export const PHRASE_MAP: ReadonlyMap<string, string> = new Map(PHRASES);
+/** The fixed table and the added sets, built once at load, so a lookup is one hash probe. */
+export const PHRASE_MAP: ReadonlyMap<string, string> = new Map([...PHRASES, ...ADDED_PHRASES]);

@@ -25,7 +25,7 @@ function translate(text: string): string {
     const start = text.indexOf(key);
     return text.slice(0, start) + phrase + text.slice(start + key.length);
   }
-  const rewritten = matchPattern(key);
+  const rewritten = matchPattern(key, translate);
   if (rewritten !== undefined) return rewritten;
   for (const separator of SEPARATORS) {
     if (key.includes(separator)) return key.split(separator).map(piece).join(separator);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { NOT_COVERED_ITEMS, NOT_COVERED_PREFIX, PATTERNS, PHRASE_MAP, PHRASES } from "../../src/language";
+import { ADDED_PHRASES, NOT_COVERED_ITEMS, NOT_COVERED_PREFIX, PATTERNS, PHRASE_MAP, PHRASE_SETS, PHRASES } from "../../src/language";
 
 const HAN = /[\u3400-\u9fff]/;
 
@@ -11,13 +11,23 @@ describe("phrase table", () => {
       expect(seen.has(chinese), `duplicate key ${chinese}`).toBe(false);
       seen.add(chinese);
     }
-    expect(PHRASE_MAP.size).toBe(282);
+  });
+
+  test("the added sets repeat no key of the fixed table or of each other, and the map holds them all", () => {
+    const owner = new Map<string, string>(PHRASES.map(([chinese]) => [chinese, "fixed table"]));
+    for (const [set, rows] of Object.entries(PHRASE_SETS)) {
+      for (const [chinese] of rows) {
+        expect(owner.get(chinese), `${JSON.stringify(chinese)} of ${set}`).toBeUndefined();
+        owner.set(chinese, set);
+      }
+    }
+    expect(PHRASE_MAP.size).toBe(owner.size);
   });
 
   test("every row is reachable and has an English text", () => {
     // A key with white space around it or without a Han character would never be looked up;
     // one starting like the not-covered line is taken by that rule first.
-    for (const [chinese, english] of PHRASES) {
+    for (const [chinese, english] of [...PHRASES, ...ADDED_PHRASES]) {
       const where = `row ${JSON.stringify(chinese)} → ${JSON.stringify(english)}`;
       expect(chinese, where).toBe(chinese.trim());
       expect(chinese, where).toMatch(HAN);
