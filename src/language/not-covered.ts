@@ -14,10 +14,15 @@ export const NOT_COVERED_ITEMS: readonly (readonly [chinese: string, english: st
   ["、", ", "],
 ];
 
-/** English of a key that begins with the not-covered prefix; items not listed stay Chinese. */
-export function notCoveredLine(key: string): string {
+const HAN = /[\u3400-\u9fff]/;
+
+/**
+ * English of a key that begins with the not-covered prefix. Items the list does not name (newer
+ * wordings of the scan) go through the phrase table; an item nothing covers stays Chinese.
+ */
+export function notCoveredLine(key: string, translate: (text: string) => string = (text) => text): string {
   let rest = key.slice(NOT_COVERED_PREFIX.length);
   for (const [chinese, english] of NOT_COVERED_ITEMS) rest = rest.split(chinese).join(english);
-  const line = NOT_COVERED_ENGLISH_PREFIX + rest;
-  return line.endsWith("。") ? line.slice(0, -1) : line;
+  if (rest.endsWith("。")) rest = rest.slice(0, -1);
+  return NOT_COVERED_ENGLISH_PREFIX + rest.split(", ").map((item) => (HAN.test(item) ? translate(item) : item)).join(", ");
 }

@@ -18,7 +18,7 @@ export function tr(value: unknown, lang: string): string {
 
 function translate(text: string): string {
   const key = text.trim();
-  if (key.startsWith(NOT_COVERED_PREFIX)) return notCoveredLine(key);
+  if (key.startsWith(NOT_COVERED_PREFIX)) return notCoveredLine(key, translate);
   const phrase = PHRASE_MAP.get(key);
   if (phrase !== undefined) {
     // The key sits between the white space trimmed off, so that white space is kept.

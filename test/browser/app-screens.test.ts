@@ -147,12 +147,22 @@ describe("report and fault screens", () => {
     expect(await page.locator("pre.raw").textContent()).toBe("当前没有相关原始响应");
     expect(await mainText(page)).toContain("代码描述的是检测到的异常，不足以直接认定某个零件损坏。");
 
+    // The English screen has the Chinese one's structure: badge, code, title, the three sections, the
+    // warning note and the back button.
     const english = await withReports([misfireReport()], { language: "en", hash: "fault/P0420" });
     expect(await english.locator(".page-head h1").textContent()).toBe("DTC details");
-    expect(await english.locator(".fault-card h2").textContent()).toBe("Catalyst efficiency below threshold");
-    expect(await english.locator(".fault-card p").nth(1).textContent()).toBe(
+    expect(await english.locator(".fault-head h1").textContent()).toBe("Catalyst efficiency below threshold");
+    expect(await english.locator(".fault-head .badge").textContent()).toBe("Further checks");
+    expect(await english.locator(".explain h2").allTextContents()).toEqual(["1What does this mean?", "2What could cause it?", "3What to do next"]);
+    expect(await english.locator(".explain p").textContent()).toBe(
       "Review misfire and mixture codes first, then check for exhaust leaks and evaluate oxygen sensor data.",
     );
+    expect(await english.locator(".explain li").first().textContent()).toBe("Exhaust leak or abnormal oxygen sensor readings");
+    expect(await english.locator("button[data-go=report]").textContent()).toBe("Back to this report");
+    await show(english, "fault/P0301");
+    expect(await english.locator(".fault-head .badge").textContent()).toBe("Check first");
+    expect(await english.locator("details summary").allTextContents()).toEqual(expect.arrayContaining(["Stored · raw response", "Pending · raw response"]));
+    expect(await english.locator(".note").last().textContent()).toMatch(/pull over safely/);
   });
 
   test("the clearing card: a known stage's note with its detail, anything else from a file as 待核对", async () => {
