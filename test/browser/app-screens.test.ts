@@ -158,7 +158,7 @@ describe("report and fault screens", () => {
       "Review misfire and mixture codes first, then check for exhaust leaks and evaluate oxygen sensor data.",
     );
     expect(await english.locator(".explain li").first().textContent()).toBe("Exhaust leak or abnormal oxygen sensor readings");
-    expect(await english.locator("button[data-go=report]").textContent()).toBe("Back to this report");
+    expect(await english.locator(".button.wide[data-go=report]").textContent()).toBe("Back to this report");
     await show(english, "fault/P0301");
     expect(await english.locator(".fault-head .badge").textContent()).toBe("Check first");
     expect(await english.locator("details summary").allTextContents()).toEqual(expect.arrayContaining(["Stored · raw response", "Pending · raw response"]));

@@ -23,6 +23,9 @@ export const SCREENS_PHRASES: readonly Phrase[] = [
   ["在哪里清除排放故障码？", "Where do I clear emissions codes?"],
   ["清除排放故障码需要在手机应用中连接传统 OBD-II 车辆，在“全车检测”里进入。清除前会先保存报告；清除会同时清掉冻结帧并重置排放就绪状态。", "Clearing emissions codes needs the phone app connected to a standard OBD-II car; open it from System scan. The report is saved first; clearing also erases the freeze frame and resets emissions readiness."],
   ["资料来源", "Sources"],
+  ["ELM327 通信规范", "ELM327 data sheet"],
+  ["Ford OBD 系统说明（仅作标准代码参考，不代表本田适配）", "Ford OBD system summary (a standard code reference only, not Honda-specific)"],
+  ["Oregon DEQ：发动机故障灯说明", "Oregon DEQ: the check engine light explained"],
   ["代码解释为本地整理，需结合具体车型的维修资料。联网打开以下资料会离开本地页面。", "Code explanations are edited locally; use them with the service information for your exact car. Opening the sources below leaves this page."],
   ["车辆出现故障灯闪烁、过热、冒烟、明显漏油或制动异常时，请先安全停车并寻求专业帮助。", "If the check engine light flashes, or the car overheats, smokes, leaks fluid or brakes abnormally, pull over safely and get professional help."],
   // Connect
@@ -219,6 +222,12 @@ export const SCREENS_PHRASES: readonly Phrase[] = [
   ["VIN 联网识别", "VIN identified online"],
   ["VIN 本机识别", "VIN identified on the device"],
   ["VIN（车辆读取）", "VIN (read from the car)"],
+  ["VIN（车辆读取） ·", "VIN (read from the car) ·"],
+  ["当前 VIN ·", "Current VIN ·"],
+  ["已核对 VIN ·", "VIN checked ·"],
+  ["离线车型目录按品牌、车型和年款整理自 Abhilash Reddy 的公开数据集“US Car Models Data”（CC BY 4.0）。", "The offline vehicle directory is arranged by make, model and year from Abhilash Reddy's public dataset “US Car Models Data” (CC BY 4.0)."],
+  ["离线车型目录按品牌、车型和年款整理自 Abhilash Reddy 的公开数据集“US Car Models Data”（CC BY 4.0）。部分年份收录有限。未收录的车辆可手动填写。", "The offline vehicle directory is arranged by make, model and year from Abhilash Reddy's public dataset “US Car Models Data” (CC BY 4.0). Some years are sparse. Enter a car that is not listed by hand."],
+  ["仅重新整理：按品牌、车型分组，并把每个车型的年款合并为连续区间；未收录车身形式，名称保持原样，未增删或更正任何记录。", "Only rearranged: grouped by make and model, with each model's years merged into continuous ranges; body styles left out, names kept as they are, no record added, removed or corrected."],
   ["车辆电脑返回不同 VIN", "The car's computer returned another VIN"],
   ["请在真实车辆连接前或体检结束后使用", "Use this before connecting a real car or after the health check"],
   ["这个 VIN 与当前车辆电脑返回的 VIN 不同。请核对车辆后重拍。", "This VIN differs from the one the car's computer returned. Check the car and take the photo again."],
@@ -248,6 +257,7 @@ export const SCREENS_PHRASES: readonly Phrase[] = [
   ["标记：无", "Marks: none"],
   ["暂停回放", "Pause playback"],
   ["播放记录", "Play recording"],
+  ["多曲线", "Multi-curve chart"],
   // Fuel types and states inside readings
   ["汽油", "Gasoline"],
   ["甲醇", "Methanol"],
@@ -278,6 +288,8 @@ const SECONDS = "([0-9]+(?:\\.[0-9]+)?) 秒";
 
 // prettier-ignore
 export const SCREENS_PATTERNS: readonly AddedPattern[] = [
+  // An outside link's title with its arrow.
+  { form: /^(.+) ↗$/, english: (m, tr) => `${tr(m[1]!)} ↗` },
   // The logo's accessible text: the brand's short name, then the words.
   { form: /^(.+) 汽车诊断标识$/, english: "$1 car diagnostics logo" },
   { form: /^(基础连接|兼容连接) ([0-9]+)\/([0-9]+)$/, english: (m, tr) => `${tr(m[1]!)} ${m[2]}/${m[3]}` },
