@@ -223,6 +223,7 @@ export const SCREENS_PHRASES: readonly Phrase[] = [
   ["VIN 本机识别", "VIN identified on the device"],
   ["VIN（车辆读取）", "VIN (read from the car)"],
   ["VIN（车辆读取） ·", "VIN (read from the car) ·"],
+  ["VIN（用户核对） ·", "VIN (checked by the driver) ·"],
   ["当前 VIN ·", "Current VIN ·"],
   ["已核对 VIN ·", "VIN checked ·"],
   ["离线车型目录按品牌、车型和年款整理自 Abhilash Reddy 的公开数据集“US Car Models Data”（CC BY 4.0）。", "The offline vehicle directory is arranged by make, model and year from Abhilash Reddy's public dataset “US Car Models Data” (CC BY 4.0)."],
