@@ -7,9 +7,9 @@ import type { AppView } from "../view";
 /** The language choice; its control is bound by the shell. */
 export function languageMenu(view: AppView): SafeHtml {
   const lang = view.language();
-  return html`<div class="card-row"><span data-verbatim>界面语言 / Language</span><select id="language-choice" aria-label="Language">
-  <option value="zh"${lang === "zh" ? html` selected` : ""} data-verbatim>中文</option>
-  <option value="en"${lang === "en" ? html` selected` : ""} data-verbatim>English</option>
+  return html`<div class="card-row"><span data-verbatim><span lang="zh-CN">界面语言</span> / <span lang="en">Language</span></span><select id="language-choice" aria-label="Language">
+  <option value="zh"${lang === "zh" ? html` selected` : ""} data-verbatim lang="zh-CN">中文</option>
+  <option value="en"${lang === "en" ? html` selected` : ""} data-verbatim lang="en">English</option>
 </select></div>`;
 }
 
