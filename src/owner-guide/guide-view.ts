@@ -48,12 +48,18 @@ function sourceLinks(sources: readonly Source[]): SafeHtml {
   return html`<ul class="guide-links">${sources.map(([title, link]) => html`<li>${outsideLink(title, link)}</li>`)}</ul>`;
 }
 
+/** Name, drive and engine; a name that already ends in its drive (Sienna's "L / LE · 前驱") does not repeat it. */
+function headingLine(variant: GuideVariant, engine: string): string {
+  const drive = variant.name.endsWith(variant.drive) ? "" : variant.drive;
+  return [variant.name, drive, engine].filter(Boolean).join(" · ");
+}
+
 /** The complete guide of one configuration, section by section. */
 export function guideMarkup(guide: Guide, variant: GuideVariant): SafeHtml {
   const oil = Object.hasOwn(oilEngines, variant.engine) ? oilEngines[variant.engine] : undefined;
   const [driver, passenger, rear] = guide.wipers;
   return html`<article class="card guide-result">
-  <div class="guide-heading"><strong>${guide.label}</strong><p class="muted">${[variant.name, variant.drive, oil?.name ?? ""].filter(Boolean).join(" · ")}</p></div>
+  <div class="guide-heading"><strong>${guide.label}</strong><p class="muted">${headingLine(variant, oil?.name ?? "")}</p></div>
   <details class="guide-section" open><summary>机油与滤芯</summary>
     ${
       oil
@@ -68,7 +74,7 @@ export function guideMarkup(guide: Guide, variant: GuideVariant): SafeHtml {
       <thead><tr><th scope="col">原配规格</th><th scope="col">前轮</th><th scope="col">后轮</th></tr></thead>
       <tbody>${variant.tires.map(([size, front, rear]) => html`<tr><td>${size}</td><td>${front} psi</td><td>${rear} psi</td></tr>`)}</tbody>
     </table></div>
-    <p class="small"><span class="muted">备胎配置：</span>${spareFor(guide, variant)}</p>
+    <p class="small"><span class="muted">备胎配置：</span> ${spareFor(guide, variant)}</p>
   </details>
   <details class="guide-section" open><summary>雨刮尺寸</summary>
     <dl class="guide-rows">${row("驾驶侧", driver)}${row("副驾驶侧", passenger)}${row("后窗", rear)}</dl>
