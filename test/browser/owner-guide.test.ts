@@ -78,6 +78,25 @@ describe.each(SIZES)("owner guide on the $name", (size) => {
     expect(errors).toEqual([]);
   });
 
+  test("confirmed items: the engine choice shows its item; back to the prompt restores the notice", async () => {
+    const { page, errors } = await seeded(size, {}, "owner-guide");
+    await page.locator("#guide-make").selectOption("Toyota");
+    await page.locator("#guide-model").selectOption("Venza");
+    await page.locator("#guide-year").selectOption("2010");
+    const notice = page.locator("[data-guide-notice]");
+    expect(await notice.textContent()).toBe("请选择与本车一致的配置，查看已核实项目。");
+    expect(await page.locator("[data-guide-result] .guide-portal a").textContent()).toBe("查阅 Toyota 官方车主手册");
+    expect(await page.locator("[data-guide-result] details").count()).toBe(0);
+    await page.locator("#guide-config").selectOption("1AR-FE 汽油");
+    expect(await notice.isHidden()).toBe(true);
+    expect(await page.locator("[data-guide-result] details").textContent()).toContain("04152-YZZA1");
+    await screenshot(page, `owner-guide-items-${size.name}`);
+    await page.locator("#guide-config").selectOption("");
+    expect(await notice.textContent()).toBe("请选择与本车一致的配置，查看已核实项目。");
+    expect(await page.locator("[data-guide-result] details").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   test("English display: the guide's texts, labels and notices in English, the dataset credit as written", async () => {
     const { page, errors } = await seeded(size, { language: "en" }, "owner-guide");
     await expect.poll(() => page.locator("main h1").textContent()).toBe("Owner guide");
