@@ -1,5 +1,6 @@
 import type { DrivolenApp } from "./app";
 import { importChosenFile } from "./actions";
+import { STORAGE_FULL } from "./state-store";
 
 const MARKERS = "[data-go],[data-action],[data-open-report],[data-delete-report],[data-question],[data-reminder],[data-all-vehicles]";
 
@@ -62,11 +63,16 @@ function deleteReport(app: DrivolenApp, id: string): void {
   app.render();
 }
 
+/** Flips one reminder's done flag; memory changes only once the write has succeeded. */
 function toggleReminder(app: DrivolenApp, index: number): void {
-  const reminder = app.store.state.reminders[index];
+  const { reminders } = app.store.state;
+  const reminder = reminders[index];
   if (!reminder) return;
-  reminder.done = !reminder.done;
-  app.store.persist();
+  try {
+    app.store.persistWith({ reminders: reminders.map((item, at) => (at === index ? { ...item, done: !item.done } : item)) });
+  } catch {
+    app.toast(STORAGE_FULL);
+  }
   app.render();
 }
 

@@ -10,3 +10,26 @@ export { groupFor, makeLabel, makes, modelChoices, modelDirectory, modelsFor, so
 export { oilSteps, resetMethods } from "./procedures";
 export { US_MODELS_CREDIT } from "./credit";
 export { usModels, usModelsPresent } from "./us-models";
+export { MODEL_NAMES } from "./model-names";
+export {
+  ALL_GROUPS,
+  carInHand,
+  configurations,
+  coveredPairs,
+  isCovered,
+  itemsForEngine,
+  itemsNotice,
+  modelLabel,
+  offeredMakes,
+  offeredModels,
+  offeredYears,
+  resultFor,
+  startSelection,
+  yearHasData,
+  yearLabel,
+  type GuideCar,
+  type GuideConfiguration,
+  type GuideResult,
+  type GuideSelection,
+} from "./guide-choices";
+export { defineOwnerGuide, guideMarkup, itemsMarkup, ownerGuideElement, OWNER_GUIDE_ELEMENT, type GuideField, type OwnerGuideElement } from "./guide-view";

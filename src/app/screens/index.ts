@@ -13,6 +13,8 @@ import { home } from "./home";
 import { reportPage } from "./report-page";
 import { scanPage } from "./scan-page";
 import { settingsPage } from "./settings-page";
+import { bindReminderForm, maintenancePage } from "./maintenance-page";
+import { bindOwnerGuide, ownerGuidePage } from "./owner-guide-page";
 
 type Screen = (view: AppView) => SafeHtml;
 /** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
@@ -49,6 +51,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
       busy: view.session.busy,
       head: pageHead("清除排放故障码"),
     }),
+  "owner-guide": ownerGuidePage,
+  maintenance: (view) => maintenancePage(view),
 };
 
 export function screenFor(view: AppView, route: string): SafeHtml {
@@ -69,6 +73,8 @@ const BINDERS: Readonly<Record<string, Binder>> = {
       if (app.session.route === "traces") app.render();
     }),
   report: (app, root) => bindReadingFilters(root.querySelector("[data-readings-panel]"), app.session.reportFilter),
+  "owner-guide": bindOwnerGuide,
+  maintenance: bindReminderForm,
 };
 
 
