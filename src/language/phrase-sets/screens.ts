@@ -260,7 +260,6 @@ export const SCREENS_PHRASES: readonly Phrase[] = [
   ["播放记录", "Play recording"],
   ["多曲线", "Multi-curve chart"],
   // Fuel types and states inside readings
-  ["汽油", "Gasoline"],
   ["甲醇", "Methanol"],
   ["乙醇", "Ethanol"],
   ["柴油", "Diesel"],
@@ -279,7 +278,6 @@ export const SCREENS_PHRASES: readonly Phrase[] = [
   ["清除本机所有演示报告？", "Remove all demo reports from this device?"],
   ["清除车辆、报告、曲线和保养计划？请确认已导出重要数据。", "Erase the vehicle, reports, recordings and maintenance plan? Make sure you exported what matters."],
   ["删除这份本机报告？此操作不能撤销。", "Delete this report from this device? This cannot be undone."],
-  ["本机存储已满，数据暂未保存。请导出报告后释放空间。", "Storage on this device is full; nothing was saved. Export reports, then free some space."],
   ["已导入报告", "Report imported"],
   ["本机数据已清除", "Data on this device erased"],
   ["仪表警告灯", "Dashboard warning light"],
