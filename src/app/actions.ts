@@ -7,9 +7,10 @@ import { runClear } from "../service";
 import { discoverTraces, readLivePages, scan, type SupportPages } from "../scan";
 import type { DrivolenApp } from "./app";
 import { TYPE_NAMES } from "./screens/report-words";
+import { linkOptions } from "./link-choice";
 
 export const MAX_IMPORT_BYTES = 1_048_576;
-const CONNECT_ACTIONS = new Set(["connect", "choose-adapter"]);
+const CONNECT_ACTIONS = new Set(["connect", "choose-adapter", "connect-serial", "connect-profile"]);
 const DURING_SCAN = new Set(["cancel-scan", "start"]);
 
 /** Hands a file to the native part, or offers it as a download. */
@@ -99,12 +100,14 @@ function scanContext(app: DrivolenApp) {
 
 async function connectAction(app: DrivolenApp, name: string): Promise<void> {
   const { session, identity } = app;
+  // Read before the redraw below takes the profile choice away.
+  const options = linkOptions(app.native, name, app.host.root);
   session.busy = true;
   try {
     identity.startConnection();
     app.go("connect");
     app.render();
-    await session.transport.connect({ mode: app.native ? "auto" : "ble", preference: "auto", choose: name === "choose-adapter" });
+    await session.transport.connect(options);
     const differed = await identity.identifyConnectedVehicle();
     app.support.handOver("connection_complete");
     app.toast(differed ? "车辆电脑返回不同 VIN，已切换到本次连接的车辆" : "已连接，可以开始体检");
@@ -134,6 +137,8 @@ type Handler = (app: DrivolenApp, name: string) => Promise<void> | void;
 const ACTIONS: Readonly<Record<string, Handler>> = {
   connect: connectAction,
   "choose-adapter": connectAction,
+  "connect-serial": connectAction,
+  "connect-profile": connectAction,
   disconnect: async (app) => {
     app.support.handOver("disconnected");
     await app.session.transport.disconnect();
