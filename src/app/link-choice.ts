@@ -24,7 +24,7 @@ export function serialOffered(transport: Transport): boolean {
 export function profileFallback(transport: Transport, busy: boolean): SafeHtml | "" {
   if (transport.native || busy || transport.connected || transport.lastMode !== "ble" || transport.stage !== "error") return "";
   const last = transport.link?.kind === "ble" ? transport.link.profile : "";
-  return html`<div class="profile-choice">
+  return html`<div class="field profile-choice">
   <label for="${PROFILE_CHOICE_ID}">接头通信配置</label>
   <select id="${PROFILE_CHOICE_ID}">${BLE_PROFILE_ORDER.map(
     (key) => html`<option value="${key}"${key === last ? html` selected` : ""}>${BLE_PROFILES[key].name}</option>`,
