@@ -8,19 +8,20 @@ import { discoverTraces, readLivePages, scan, type SupportPages } from "../scan"
 import type { DrivolenApp } from "./app";
 import { TYPE_NAMES } from "./screens/report-words";
 import { linkOptions } from "./link-choice";
+import { exportLiveCsv, exportTraceCsv } from "./csv-export";
 
 export const MAX_IMPORT_BYTES = 1_048_576;
 const CONNECT_ACTIONS = new Set(["connect", "choose-adapter", "connect-serial", "connect-profile"]);
 const DURING_SCAN = new Set(["cancel-scan", "start"]);
 
 /** Hands a file to the native part, or offers it as a download. */
-export async function saveFile(app: DrivolenApp, name: string, text: string): Promise<void> {
+export async function saveFile(app: DrivolenApp, name: string, text: string, type = "application/json;charset=utf-8"): Promise<void> {
   if (app.native) {
     await nativeCall("save", { name, text });
     return;
   }
   const { window } = app.host;
-  const url = window.URL.createObjectURL(new window.Blob([text], { type: "application/json;charset=utf-8" }));
+  const url = window.URL.createObjectURL(new window.Blob([text], { type }));
   const link = window.document.createElement("a");
   link.href = url;
   link.download = name;
@@ -155,6 +156,8 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
   "trace-run": (app) => app.recorder?.toggle(),
   "trace-mark": (app) => app.recorder?.mark(),
   "trace-play": (app) => app.recorder?.play(),
+  "trace-csv": (app) => exportTraceCsv(app),
+  "live-csv": (app) => exportLiveCsv(app),
   "trace-discover": (app) =>
     discoverTraces({
       stopRecorder: () => app.recorder?.stop(),

@@ -26,6 +26,12 @@ export const LINKS_PHRASES: readonly Phrase[] = [
   ["接头无应答", "The adapter does not answer"],
   ["此浏览器不支持串口连接，请使用电脑版 Chrome 或 Edge", "This browser has no serial ports. Use Chrome or Edge on a computer."],
   ["串口接头无应答（已试 38400、9600、115200 波特率）", "The serial adapter does not answer (tried 38400, 9600 and 115200 baud)"],
+  // CSV logs
+  ["导出 CSV", "Export CSV"],
+  ["时间 (UTC)", "Time (UTC)"],
+  ["自开始秒数", "Seconds from start"],
+  ["还没有实时数据，请先开始读取", "No live data yet. Start reading first."],
+  ["此段曲线没有采样", "This recording has no samples"],
 ];
 
 export const LINKS_PATTERNS: readonly AddedPattern[] = [
