@@ -53,3 +53,58 @@ describe("without the phone app", () => {
     }
   });
 });
+
+describe("CSV logs", () => {
+  test("a recorded curve and live data export as CSV rows with the right header", async () => {
+    const { page, outside, errors } = await openPage(app.browser, { width: 1280, height: 800 });
+    await page.goto(`${app.base}sim.html?car=can11&fast&link=serial#connect`);
+    await page.locator("main [data-action=connect-serial]").click();
+    await page.waitForURL(/#home$/, { timeout: 60_000 });
+    await page.evaluate(() => (location.hash = "traces"));
+    await page.getByRole("button", { name: "读取本车支持的曲线项目" }).click();
+    await expect.poll(() => page.locator("input[data-trace-channel='0106']").count()).toBe(1);
+    await page.getByRole("button", { name: "开始录制" }).click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("drivolen-curves-1") ?? "[]")[0]?.samples.length ?? 0), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
+    await page.getByRole("button", { name: "停止并保存" }).click();
+
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "导出 CSV" }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^TAVRIN_AUTO_curve_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\dZ\.csv$/);
+    await screenshot(page, "traces-csv");
+    const text = await readDownload(download);
+    const rows = text.replace(/^\uFEFF/, "").trimEnd().split("\r\n").map((line) => line.split(","));
+    expect(rows[0]).toEqual(["时间 (UTC)", "自开始秒数", "发动机转速 (rpm)", "短期燃油修正 B1 (%)"]);
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    for (const row of rows.slice(1)) {
+      expect(row).toHaveLength(4);
+      expect(row[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(Number(row[1])).toBeGreaterThanOrEqual(0);
+      expect(row[2]).toBe("750");
+    }
+    // Seconds count from the recording's start and grow row by row.
+    const seconds = rows.slice(1).map((row) => Number(row[1]));
+    expect(seconds[0]).toBeLessThan(1);
+    expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
+
+    // Live data, in English: the same layout with translated headers.
+    await page.evaluate(() => (location.hash = "settings"));
+    await page.locator("#language-choice").selectOption("en");
+    await page.evaluate(() => (location.hash = "live"));
+    await page.waitForURL(/#live$/);
+    await page.locator("[data-action=toggle-live]").click();
+    await expect.poll(() => page.locator("[data-live-status]").textContent(), { timeout: 20_000 }).not.toBe("");
+    await page.waitForTimeout(1_500);
+    const [live] = await Promise.all([page.waitForEvent("download"), page.locator("[data-action=live-csv]").click()]);
+    const liveRows = (await readDownload(live)).replace(/^\uFEFF/, "").trimEnd().split("\r\n");
+    expect(liveRows[0]).toMatch(/^Time \(UTC\),Seconds from start,Engine speed \(rpm\),/);
+    expect(liveRows.length).toBeGreaterThanOrEqual(2);
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+async function readDownload(download: import("playwright-core").Download): Promise<string> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString("utf8");
+}
