@@ -47,6 +47,11 @@ describe("without the phone app", () => {
     expect(overSerial.vin).toBe("1HGCR2F37GA012345");
     expect(carPart(overSerial)).toEqual(expected);
     expect(carPart(overBle)).toEqual(expected);
+    // Pulling the serial adapter out ends the link as a lost BLE link does.
+    await serial.page.locator("[data-sim-bar] button").click();
+    await expect.poll(() => serial.page.locator(".toast").textContent()).toBe("串口连接已断开");
+    await serial.page.evaluate(() => (location.hash = "connect"));
+    await expect.poll(() => serial.page.locator("main [data-action=connect-serial]").count()).toBe(1);
     for (const { outside, errors } of [native, serial, ble]) {
       expect(outside).toEqual([]);
       expect(errors).toEqual([]);
