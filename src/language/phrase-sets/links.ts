@@ -18,6 +18,9 @@ export const LINKS_PHRASES: readonly Phrase[] = [
   ["接头响应超时，已断开以避免混入旧响应", "The adapter did not answer in time. Disconnected so old answers cannot mix in."],
   ["接头响应过长", "The adapter's answer was too long"],
   ["此浏览器不支持直接蓝牙连接。可使用安卓测试版，或导入已有报告。", "This browser cannot connect to Bluetooth adapters. Use the Android test app, or import a saved report."],
+  ["蓝牙接头", "Bluetooth adapter"],
+  ["保存连接日志", "Save connection log"],
+  ["正在连接手机与 OBD 插头", "Connecting to the OBD adapter"],
   // Serial port
   ["USB / 串口接头", "USB / serial adapter"],
   ["串口接头", "Serial adapter"],
