@@ -21,8 +21,8 @@ type Translate = (text: string) => string;
 const headings = (tr: Translate): CsvHeadings => ({ time: tr("时间 (UTC)"), seconds: tr("自开始秒数") });
 
 function column(command: string, tr: Translate): CsvColumn {
-  const spec = liveSpecs[command] ?? (PID[command] ? { name: PID[command]!.name, unit: PID[command]!.unit } : { name: command, unit: "" });
-  return { command, name: tr(spec.name), unit: spec.unit };
+  const known = liveSpecs[command] ?? (PID[command] ? { name: PID[command]!.name, unit: PID[command]!.unit } : { name: command, unit: "" });
+  return { command, name: tr(known.name), unit: known.unit };
 }
 
 /** Columns in the order their parameter was first read. */
