@@ -1,4 +1,4 @@
-// A fake Web Bluetooth: one BLE serial adapter (FFF0 or Nordic UART profile) in front of the
+// A fake Web Bluetooth: one BLE serial adapter (any of the common serial profiles) in front of the
 // adapter simulator. Writes reach the simulator as bytes; its output comes back as notifications of
 // at most 20 bytes, as a BLE link with the default MTU delivers them. The controller can drop the
 // link on demand and push notifications of its own (a late answer, noise).
@@ -12,7 +12,10 @@ export interface BleProfileIds {
   notify: string;
 }
 
-export const FAKE_BLE_PROFILES: Readonly<Record<"fff" | "nus", BleProfileIds>> = {
+export type FakeProfileKey = "fff" | "nus" | "ffe" | "isc" | "mchp" | "e78";
+
+/** Some adapters use one characteristic for both directions (write and notify the same UUID). */
+export const FAKE_BLE_PROFILES: Readonly<Record<FakeProfileKey, BleProfileIds>> = {
   fff: {
     service: "0000fff0-0000-1000-8000-00805f9b34fb",
     write: "0000fff2-0000-1000-8000-00805f9b34fb",
@@ -23,6 +26,10 @@ export const FAKE_BLE_PROFILES: Readonly<Record<"fff" | "nus", BleProfileIds>> =
     write: "6e400002-b5a3-f393-e0a9-e50e24dcca9e",
     notify: "6e400003-b5a3-f393-e0a9-e50e24dcca9e",
   },
+  ffe: { service: "0000ffe0-0000-1000-8000-00805f9b34fb", write: "0000ffe1-0000-1000-8000-00805f9b34fb", notify: "0000ffe1-0000-1000-8000-00805f9b34fb" },
+  isc: { service: "000018f0-0000-1000-8000-00805f9b34fb", write: "00002af1-0000-1000-8000-00805f9b34fb", notify: "00002af0-0000-1000-8000-00805f9b34fb" },
+  mchp: { service: "49535343-fe7d-4ae5-8fa9-9fafd205e455", write: "49535343-8841-43f4-a8d4-ecbe34729bb3", notify: "49535343-1e4d-4bd9-ba61-23c647249616" },
+  e78: { service: "e7810a71-73ae-499d-8c15-faa9aef0c3f2", write: "bef8d6c9-9c21-4c9e-b632-bd58c1009f9f", notify: "bef8d6c9-9c21-4c9e-b632-bd58c1009f9f" },
 };
 
 export interface FakeBleOptions {
@@ -32,7 +39,7 @@ export interface FakeBleOptions {
   adapter?: SimOptions;
   /** Advertised name; null for a device without one. Default "OBDII". */
   name?: string | null;
-  profile?: "fff" | "nus" | BleProfileIds;
+  profile?: FakeProfileKey | BleProfileIds;
   /** Largest notification (default 20 bytes). */
   chunkSize?: number;
   /** The user closes the chooser: `requestDevice` fails. */
@@ -76,11 +83,13 @@ export class FakeCharacteristic {
   readonly #listeners = new Set<Listener>();
   readonly #ble: FakeBluetooth;
 
-  constructor(ble: FakeBluetooth, service: FakeService, uuid: string, kind: "write" | "notify") {
+  constructor(ble: FakeBluetooth, service: FakeService, uuid: string, kind: "write" | "notify" | "both") {
     this.#ble = ble;
     this.service = service;
     this.uuid = uuid;
-    this.properties = { read: false, write: kind === "write", writeWithoutResponse: kind === "write", notify: kind === "notify" };
+    const write = kind !== "notify";
+    const notify = kind !== "write";
+    this.properties = { read: false, write, writeWithoutResponse: write, notify };
   }
 
   addEventListener(type: string, listener: Listener): void {
@@ -140,10 +149,13 @@ export class FakeService {
     this.#ble = ble;
     this.device = device;
     this.uuid = ids.service;
-    this.#characteristics = new Map([
-      [ids.write, new FakeCharacteristic(ble, this, ids.write, "write")],
-      [ids.notify, new FakeCharacteristic(ble, this, ids.notify, "notify")],
-    ]);
+    this.#characteristics =
+      ids.write === ids.notify
+        ? new Map([[ids.write, new FakeCharacteristic(ble, this, ids.write, "both")]])
+        : new Map([
+            [ids.write, new FakeCharacteristic(ble, this, ids.write, "write")],
+            [ids.notify, new FakeCharacteristic(ble, this, ids.notify, "notify")],
+          ]);
   }
 
   async getCharacteristic(uuid: string | number): Promise<FakeCharacteristic> {

@@ -1,8 +1,10 @@
 // The page that runs the application against the simulated native part and a simulated car.
 // The car comes from ?car=<id>, else from this tab's last choice, else the default car; a small bar
 // on top switches it. The native part is installed before the application module is loaded.
-// ?fast answers without delays (for browser tests). The controller is `window.drivolenSim`.
+// ?fast answers without delays (for browser tests); ?link=serial or ?link=<BLE profile> leaves the phone
+// app out and puts the car behind a fake serial port or BLE adapter. The controller is `window.drivolenSim`.
 import { installSimulatedNative, type NativeHost, type SimulatedNative } from "./native";
+import { installPageLink, mountLinkBar, pageLinkKind } from "./page-links";
 import { DEFAULT_SIM_VEHICLE, SIM_VEHICLE_IDS, SIM_VEHICLES } from "./vehicles";
 
 const STORAGE_KEY = "drivolen-sim-car";
@@ -79,12 +81,17 @@ const params = new URLSearchParams(location.search);
 const car = chosenCar(params);
 rememberCar(car);
 const fast = params.has("fast");
-const native = installSimulatedNative(globalThis as unknown as NativeHost, {
-  vehicle: car,
-  adapter: fast ? { latencyMs: 0, resetMs: 0, searchMs: 0 } : { latencyMs: 15, resetMs: 500, searchMs: 900 },
-  delayMs: fast ? 0 : 10,
-});
-(globalThis as { drivolenSim?: SimulatedNative }).drivolenSim = native;
-mountBar(native, car);
+const adapter = fast ? { latencyMs: 0, resetMs: 0, searchMs: 0 } : { latencyMs: 15, resetMs: 500, searchMs: 900 };
+// ?link=serial or ?link=<BLE profile>: no phone app, the page reaches the adapter itself.
+const pageLink = pageLinkKind(params.get("link"));
+if (pageLink) {
+  const link = installPageLink(pageLink, car, adapter, Number(params.get("baud")) || undefined);
+  (globalThis as { drivolenSim?: unknown }).drivolenSim = link.fake;
+  mountLinkBar(link);
+} else {
+  const native = installSimulatedNative(globalThis as unknown as NativeHost, { vehicle: car, adapter, delayMs: fast ? 0 : 10 });
+  (globalThis as { drivolenSim?: SimulatedNative }).drivolenSim = native;
+  mountBar(native, car);
+}
 
 await import("../src/main");

@@ -7,19 +7,21 @@ import { runClear } from "../service";
 import { discoverTraces, readLivePages, scan, type SupportPages } from "../scan";
 import type { DrivolenApp } from "./app";
 import { TYPE_NAMES } from "./screens/report-words";
+import { linkOptions } from "./link-choice";
+import { exportLiveCsv, exportTraceCsv } from "./csv-export";
 
 export const MAX_IMPORT_BYTES = 1_048_576;
-const CONNECT_ACTIONS = new Set(["connect", "choose-adapter"]);
+const CONNECT_ACTIONS = new Set(["connect", "choose-adapter", "connect-serial", "connect-profile"]);
 const DURING_SCAN = new Set(["cancel-scan", "start"]);
 
 /** Hands a file to the native part, or offers it as a download. */
-export async function saveFile(app: DrivolenApp, name: string, text: string): Promise<void> {
+export async function saveFile(app: DrivolenApp, name: string, text: string, type = "application/json;charset=utf-8"): Promise<void> {
   if (app.native) {
     await nativeCall("save", { name, text });
     return;
   }
   const { window } = app.host;
-  const url = window.URL.createObjectURL(new window.Blob([text], { type: "application/json;charset=utf-8" }));
+  const url = window.URL.createObjectURL(new window.Blob([text], { type }));
   const link = window.document.createElement("a");
   link.href = url;
   link.download = name;
@@ -99,12 +101,14 @@ function scanContext(app: DrivolenApp) {
 
 async function connectAction(app: DrivolenApp, name: string): Promise<void> {
   const { session, identity } = app;
+  // Read before the redraw below takes the profile choice away.
+  const options = linkOptions(app.native, name, app.host.root);
   session.busy = true;
   try {
     identity.startConnection();
     app.go("connect");
     app.render();
-    await session.transport.connect({ mode: app.native ? "auto" : "ble", preference: "auto", choose: name === "choose-adapter" });
+    await session.transport.connect(options);
     const differed = await identity.identifyConnectedVehicle();
     app.support.handOver("connection_complete");
     app.toast(differed ? "车辆电脑返回不同 VIN，已切换到本次连接的车辆" : "已连接，可以开始体检");
@@ -134,6 +138,8 @@ type Handler = (app: DrivolenApp, name: string) => Promise<void> | void;
 const ACTIONS: Readonly<Record<string, Handler>> = {
   connect: connectAction,
   "choose-adapter": connectAction,
+  "connect-serial": connectAction,
+  "connect-profile": connectAction,
   disconnect: async (app) => {
     app.support.handOver("disconnected");
     await app.session.transport.disconnect();
@@ -150,6 +156,8 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
   "trace-run": (app) => app.recorder?.toggle(),
   "trace-mark": (app) => app.recorder?.mark(),
   "trace-play": (app) => app.recorder?.play(),
+  "trace-csv": (app) => exportTraceCsv(app),
+  "live-csv": (app) => exportLiveCsv(app),
   "trace-discover": (app) =>
     discoverTraces({
       stopRecorder: () => app.recorder?.stop(),

@@ -259,7 +259,7 @@ export class DrivolenApp implements AppView {
       const running = this.session.scan.scanning || this.session.busy || this.live.running;
       this.support.handOver(running ? "unexpected_disconnected" : "disconnected");
       this.stopLive();
-      this.toast("蓝牙连接已断开");
+      this.toast(transport.lastMode === "serial" ? "串口连接已断开" : "蓝牙连接已断开");
       if (!this.session.scan.scanning) this.render();
     };
   }

@@ -16,7 +16,8 @@ export { CONNECTION_COMMANDS, UDS_COMMANDS, PROTOCOL_LABELS, commandTimeout } fr
 export { initializeVehicle, initializeElm, SEARCH_BOUND_MS } from "./connection-setup";
 export { tryUdsConnection } from "./uds-attempt";
 export { GATE_MESSAGE, allowedCommands, isAllowedCommand } from "./gate";
-export { BLE_PROFILES, type BleProfile } from "./ble-profiles";
+export { BLE_PROFILES, BLE_PROFILE_ORDER, AUTO_PROFILE, type BleProfile, type BleProfileKey } from "./ble-profiles";
+export { platformSerial, baudRateOrder, SERIAL_BAUD_RATES, type SerialHost, type SerialPortLike } from "./serial-port";
 export type { BleHost, BleDevice, BleServer, BleService, BleCharacteristic } from "./ble-types";
 export {
   Transport,
@@ -25,6 +26,7 @@ export {
   type ConnectOptions,
   type SessionLogEntry,
   type ConnectionLog,
+  type LinkRecord,
 } from "./transport";
 export type {
   ProtocolRecord,

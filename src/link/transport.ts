@@ -1,12 +1,14 @@
 import { BUILD, DEMO_RAW, VERSION, wireCommandFor } from "../core";
-import { BLE_PROFILES, type BleProfile } from "./ble-profiles";
+import { AUTO_PROFILE, BLE_PROFILE_ORDER, BLE_PROFILES, type BleProfile, type BleProfileKey } from "./ble-profiles";
 import { platformBluetooth, type BleCharacteristic, type BleDevice, type BleHost, type BleServer } from "./ble-types";
+import { validResetAnswer } from "./answer-tests";
 import { commandTimeout } from "./connection-commands";
 import { initializeVehicle } from "./connection-setup";
 import { errorMessage, LinkError } from "./errors";
 import { GATE_MESSAGE, isAllowedCommand } from "./gate";
 import { hasNative, nativeCall, registerNativeCallbacks, type NativeMethod } from "./native-bridge";
 import type { ConnectionAttempt, DiagnosticFamily, ProtocolRecord } from "./protocol-record";
+import { baudRateOrder, openSerialStream, platformSerial, type SerialHost, type SerialStream } from "./serial-port";
 
 export interface SessionLogEntry {
   at: string;
@@ -35,7 +37,13 @@ export interface ConnectionLog {
   protocol: ProtocolRecord | null;
   attempts: ConnectionAttempt[];
   log: SessionLogEntry[];
+  /** How the page itself reached the adapter (none through the phone app or in demo mode). */
+  link: LinkRecord | null;
 }
+
+export type LinkRecord =
+  | { kind: "ble"; profile: BleProfileKey; name: string; chosen: "auto" | "driver" }
+  | { kind: "serial"; baudRate: number };
 
 export interface ConnectOptions {
   mode?: string;
@@ -49,6 +57,9 @@ export interface ConnectOptions {
 export interface TransportDeps {
   native?: { present(): boolean; call(method: NativeMethod, args?: Record<string, unknown>): Promise<unknown> };
   bluetooth?: () => BleHost | undefined;
+  serial?: () => SerialHost | undefined;
+  /** Where the serial rate that last worked is kept. */
+  baudStore?: { get(): number | null; set(rate: number): void };
   now?: () => number;
   uuid?: () => string;
   /** The demo link's answer time. */
@@ -69,6 +80,31 @@ const VIN_WIRES = new Set(["0902", "22F802"]);
 const VIN_OMITTED = "[VIN omitted]";
 const NO_BLE = "此浏览器不支持直接蓝牙连接。可使用安卓测试版，或导入已有报告。";
 const BLE_GONE = "蓝牙连接已断开";
+const SERIAL_GONE = "串口连接已断开";
+const NO_SERIAL = "此浏览器不支持串口连接，请使用电脑版 Chrome 或 Edge";
+const SERIAL_SILENT = "串口接头无应答（已试 38400、9600、115200 波特率）";
+const NO_KNOWN_PROFILE = "未找到已知的蓝牙串口服务，请选择接头通信配置";
+/** ATZ at a wrong rate gets nothing or noise; a short wait keeps the three tries quick. */
+const BAUD_PROBE_MS = 3_000;
+const BAUD_KEY = "drivolen-serial-baud";
+
+const storedBaud = {
+  get(): number | null {
+    try {
+      const rate = Number(globalThis.localStorage?.getItem(BAUD_KEY));
+      return Number.isInteger(rate) && rate > 0 ? rate : null;
+    } catch {
+      return null;
+    }
+  },
+  set(rate: number): void {
+    try {
+      globalThis.localStorage?.setItem(BAUD_KEY, String(rate));
+    } catch {
+      // Storage may be off; the next connection tries the rates again.
+    }
+  },
+};
 
 interface Waiter {
   resolve(text: string): void;
@@ -93,6 +129,7 @@ export class Transport {
   buildInfo: unknown = null;
   preference = "auto";
   failureStage: string | null = null;
+  link: LinkRecord | null = null;
   onProgress: (stage: string, detail: string) => void = () => {};
   onDisconnect: () => void = () => {};
   onPause: () => void = () => {};
@@ -103,7 +140,11 @@ export class Transport {
   #waiter: Waiter | null = null;
   #device: BleDevice | null = null;
   #server: BleServer | null = null;
-  #writer: BleCharacteristic | null = null;
+  /** Writes to the open byte link (BLE or serial); none on the native and demo links. */
+  #writer: ((bytes: Uint8Array<ArrayBuffer>) => Promise<void>) | null = null;
+  #serial: SerialStream | null = null;
+  /** The baud-rate probe: its ATZ may run before the link counts as connected, and its time-out keeps the port. */
+  #probing = false;
   /** Removes this link's GATT listeners; a reconnected device keeps its objects and must not get a second set. */
   #unlisten: (() => void) | null = null;
   #opening = false;
@@ -112,6 +153,8 @@ export class Transport {
     this.#deps = {
       native: deps.native ?? { present: hasNative, call: nativeCall },
       bluetooth: deps.bluetooth ?? platformBluetooth,
+      serial: deps.serial ?? platformSerial,
+      baudStore: deps.baudStore ?? storedBaud,
       now: deps.now ?? Date.now,
       uuid: deps.uuid ?? randomUuid,
       delay: deps.delay ?? sleep,
@@ -167,6 +210,7 @@ export class Transport {
     this.lastMode = mode;
     this.preference = preference;
     this.failureStage = null;
+    this.link = null;
     this.progress("bluetooth", "正在连接手机与 OBD 插头");
 
     if (mode === "demo") {
@@ -179,6 +223,7 @@ export class Transport {
     this.#opening = true;
     try {
       if (this.native) await this.#openNative(mode, address, profile, choose);
+      else if (mode === "serial") await this.#openSerial();
       else await this.#openBle(mode, profile);
     } catch (error) {
       this.#opening = false;
@@ -220,7 +265,7 @@ export class Transport {
   }
 
   async disconnect(): Promise<void> {
-    const nativeLink = this.mode != null && this.mode !== "demo" && this.#device == null && this.native;
+    const nativeLink = this.mode != null && this.mode !== "demo" && this.#device == null && this.#serial == null && this.native;
     this.connected = false;
     this.label = "未连接";
     this.mode = null;
@@ -231,7 +276,7 @@ export class Transport {
         // The link is gone either way.
       }
     }
-    this.#closeBle();
+    await this.#closeLink();
   }
 
   diagnostics(): ConnectionLog {
@@ -249,6 +294,7 @@ export class Transport {
       protocol: this.protocol,
       attempts: [...this.attempts],
       log: [...this.log],
+      link: this.link,
     };
   }
 
@@ -290,12 +336,12 @@ export class Transport {
   }
 
   async #send(wire: string): Promise<string> {
-    if (!this.connected) throw new LinkError("接头未连接");
+    if (!this.connected && !this.#probing) throw new LinkError("接头未连接");
     if (this.mode === "demo") {
       await this.#deps.delay(DEMO_DELAY_MS);
       return DEMO_RAW[wire] ?? "OK\r>";
     }
-    if (this.#writer) return this.#bleCommand(wire);
+    if (this.#writer) return this.#streamCommand(wire);
     const answer = await this.#deps.native.call("command", { command: wire });
     return answer == null ? "" : String(answer);
   }
@@ -335,20 +381,22 @@ export class Transport {
   async #openBle(mode: string, profileKey: string): Promise<void> {
     const bluetooth = this.#deps.bluetooth();
     if (mode !== "ble" || !bluetooth) throw new LinkError(NO_BLE);
-    const profile = this.#profile(profileKey);
-    const device = await bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: [profile.service] });
+    const auto = profileKey === AUTO_PROFILE;
+    const keys: BleProfileKey[] = auto ? [...BLE_PROFILE_ORDER] : [this.#profileKey(profileKey)];
+    const services = [...new Set(keys.map((key) => BLE_PROFILES[key].service))];
+    const device = await bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: services });
     if (!device.gatt) throw new LinkError(NO_BLE);
     this.#device = device;
     const onGone = () => {
-      if (this.#device === device) this.#gattLost();
+      if (this.#device === device) this.#streamLost(BLE_GONE);
     };
     device.addEventListener("gattserverdisconnected", onGone);
     this.#unlisten = () => device.removeEventListener("gattserverdisconnected", onGone);
     const server = await device.gatt.connect();
     this.#server = server;
-    const service = await server.getPrimaryService(profile.service);
-    const writer = await service.getCharacteristic(profile.write);
-    const notifier = await service.getCharacteristic(profile.notify);
+    const found = auto ? await this.#firstProfile(server, keys) : await this.#lookUp(server, keys[0]!, false);
+    if (!found) throw new LinkError(NO_KNOWN_PROFILE);
+    const { key, writer, notifier } = found;
     const onValue = (event: Event) => {
       if (this.#device === device) this.#receive((event.target as BleCharacteristic | null)?.value ?? null);
     };
@@ -358,21 +406,107 @@ export class Transport {
       notifier.removeEventListener("characteristicvaluechanged", onValue);
     };
     await notifier.startNotifications();
-    this.#writer = writer;
+    this.#writer = (bytes) => (writer.writeValueWithResponse ? writer.writeValueWithResponse(bytes) : writer.writeValue!(bytes));
     this.label = device.name || "BLE 接头";
+    this.link = { kind: "ble", profile: key, name: BLE_PROFILES[key].name, chosen: auto ? "auto" : "driver" };
   }
 
-  #bleCommand(wire: string): Promise<string> {
-    const writer = this.#writer!;
+  #profileKey(key: string): BleProfileKey {
+    this.#profile(key);
+    return key as BleProfileKey;
+  }
+
+  /** The first profile whose service and both characteristics the device has. */
+  async #firstProfile(server: BleServer, keys: readonly BleProfileKey[]) {
+    for (const key of keys) {
+      const found = await this.#lookUp(server, key, true);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  /**
+   * One profile's characteristics. The automatic choice also asks that each can do its part, when the
+   * platform says what a characteristic can do; a missing service or characteristic then means "not this one".
+   */
+  async #lookUp(server: BleServer, key: BleProfileKey, strict: boolean) {
+    const profile = BLE_PROFILES[key];
+    try {
+      const service = await server.getPrimaryService(profile.service);
+      const writer = await service.getCharacteristic(profile.write);
+      const notifier = profile.notify === profile.write ? writer : await service.getCharacteristic(profile.notify);
+      if (strict && !(canWrite(writer) && canNotify(notifier))) return null;
+      return { key, writer, notifier };
+    } catch (error) {
+      if (!strict) throw error;
+      // A link that dropped is no reason to try the next profile.
+      if (server.connected === false) throw error;
+      return null;
+    }
+  }
+
+  async #openSerial(): Promise<void> {
+    const serial = this.#deps.serial();
+    if (!serial) throw new LinkError(NO_SERIAL);
+    const port = await serial.requestPort();
+    for (const rate of baudRateOrder(this.#deps.baudStore.get())) {
+      this.progress("bluetooth", `正在以 ${rate} 波特率连接串口接头`);
+      let stream: SerialStream | null = null;
+      const handlers = {
+        data: (bytes: Uint8Array) => {
+          if (stream && this.#serial === stream) this.#receive(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+        },
+        lost: () => {
+          if (stream && this.#serial === stream) this.#streamLost(SERIAL_GONE);
+        },
+      };
+      try {
+        stream = await openSerialStream(port, rate, handlers);
+      } catch (error) {
+        throw new LinkError(`无法打开串口：${errorMessage(error)}`);
+      }
+      this.#serial = stream;
+      const opened = stream;
+      this.#writer = (bytes) => opened.write(bytes);
+      let answer = "";
+      this.#probing = true;
+      try {
+        answer = await this.command("ATZ");
+      } catch (error) {
+        if (this.#serial !== opened) throw error;
+      } finally {
+        this.#probing = false;
+      }
+      if (validResetAnswer(answer)) {
+        this.#deps.baudStore.set(rate);
+        this.label = "串口接头";
+        this.link = { kind: "serial", baudRate: rate };
+        return;
+      }
+      await this.#closeLink();
+    }
+    throw new LinkError(SERIAL_SILENT);
+  }
+
+  #streamCommand(wire: string): Promise<string> {
+    const write = this.#writer!;
+    const probing = this.#probing;
     // Whatever arrived since the last answer (a late reply after a time-out) must not be mixed in.
     this.#buffer = "";
     return new Promise<string>((resolve, reject) => {
-      const timer = this.#deps.setTimer(() => {
-        if (this.#waiter !== waiter) return;
-        this.#waiter = null;
-        void this.disconnect();
-        reject(new LinkError("接头响应超时，已断开以避免混入旧响应"));
-      }, commandTimeout(wire));
+      const timer = this.#deps.setTimer(
+        () => {
+          if (this.#waiter !== waiter) return;
+          this.#waiter = null;
+          if (probing) {
+            reject(new LinkError("接头无应答"));
+            return;
+          }
+          void this.disconnect();
+          reject(new LinkError("接头响应超时，已断开以避免混入旧响应"));
+        },
+        probing ? BAUD_PROBE_MS : commandTimeout(wire),
+      );
       const waiter: Waiter = {
         resolve: (text) => {
           this.#deps.clearTimer(timer);
@@ -385,14 +519,14 @@ export class Transport {
       };
       this.#waiter = waiter;
       const bytes = new Uint8Array([...`${wire}\r`].map((c) => c.charCodeAt(0) & 0xff));
-      let write: Promise<void>;
+      let written: Promise<void>;
       try {
-        write = writer.writeValueWithResponse ? writer.writeValueWithResponse(bytes) : writer.writeValue!(bytes);
+        written = write(bytes);
       } catch (error) {
         // Thrown rather than rejected: the waiter and its timer must still be dropped.
-        write = Promise.reject(error);
+        written = Promise.reject(error);
       }
-      write.catch((error: unknown) => {
+      written.catch((error: unknown) => {
         if (this.#waiter !== waiter) return;
         this.#waiter = null;
         waiter.reject(error instanceof Error ? error : new LinkError(errorMessage(error)));
@@ -423,32 +557,40 @@ export class Transport {
     return waiter;
   }
 
-  #gattLost(): void {
+  /** The BLE device or the serial port went away on its own. */
+  #streamLost(message: string): void {
     this.#unlisten?.();
     this.#unlisten = null;
     this.#device = null;
     this.#server = null;
     this.#writer = null;
+    const serial = this.#serial;
+    this.#serial = null;
+    void serial?.close();
     this.connected = false;
     this.label = "连接已断开";
-    this.#takeWaiter()?.reject(new LinkError(BLE_GONE));
+    this.#takeWaiter()?.reject(new LinkError(message));
     this.onDisconnect();
   }
 
-  #closeBle(): void {
+  async #closeLink(): Promise<void> {
     const server = this.#server;
+    const serial = this.#serial;
     this.#unlisten?.();
     this.#unlisten = null;
     this.#device = null;
     this.#server = null;
+    this.#serial = null;
     this.#writer = null;
     this.#buffer = "";
-    this.#takeWaiter()?.reject(new LinkError(BLE_GONE));
+    this.#takeWaiter()?.reject(new LinkError(serial ? SERIAL_GONE : BLE_GONE));
     try {
       server?.disconnect();
     } catch {
       // Already closed.
     }
+    // The port must be free before it is opened again at another rate or by the next connection.
+    await serial?.close();
   }
 
   #lost(label: string, hook: () => void): void {
@@ -457,3 +599,8 @@ export class Transport {
     hook();
   }
 }
+
+type Capable = BleCharacteristic & { properties?: { write?: boolean; writeWithoutResponse?: boolean; notify?: boolean; indicate?: boolean } };
+
+const canWrite = (c: Capable): boolean => !c.properties || Boolean(c.properties.write || c.properties.writeWithoutResponse);
+const canNotify = (c: Capable): boolean => !c.properties || Boolean(c.properties.notify || c.properties.indicate);

@@ -47,3 +47,5 @@ export {
 } from "./live";
 export { trendChart, trendGeometry, type TrendGeometry } from "./live-chart";
 export { livePage, bindLivePage, paintLive, liveMetric, trendOptions, type LivePageOptions, type TrendOption } from "./live-page";
+export { samplesCsv, csvField, fileStamp, type LogSample, type CsvColumn, type CsvHeadings } from "./csv-log";
+export { liveCsv, recordingCsv, CSV_MESSAGES, type CsvFile } from "./csv-exports";

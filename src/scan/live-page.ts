@@ -63,7 +63,7 @@ ${options.notes ?? ""}
 <section class="card live-status">
   <p class="muted">${options.label}</p>
   <p class="status-line" data-live-status>${statusText(state, commands.length)}</p>
-  <div class="button-row"><button type="button" class="button primary" data-action="toggle-live">${state.running ? "暂停" : "开始"}</button></div>
+  <div class="button-row"><button type="button" class="button primary" data-action="toggle-live">${state.running ? "暂停" : "开始"}</button><button type="button" class="button" data-action="live-csv">导出 CSV</button></div>
 </section>
 <details class="card live-trend" data-live-trend${state.chartOpen ? html` open` : ""}>
   <summary>变化曲线</summary>

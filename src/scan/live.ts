@@ -11,13 +11,16 @@ import {
   type DiagnosticFamily,
   type PidReading,
 } from "../core";
-import { ADAPTER_VOLTAGE_COMMAND, BASIC_LIVE_COMMANDS } from "./live-specs";
+import type { LogSample } from "./csv-log";
+import { ADAPTER_VOLTAGE_COMMAND, BASIC_LIVE_COMMANDS, liveSpecs } from "./live-specs";
 import type { ReadingSelection } from "./readings-panel";
 import type { SupportPages } from "./scan";
 
 export const LIVE_PAUSE_MS = 1_000;
 export const LIVE_PAINT_MS = 750;
 export const TREND_LENGTH = 25;
+/** About an hour of a full polling pass. */
+export const MAX_LIVE_LOG = 40_000;
 export const DEFAULT_TREND_METRIC = "010C";
 export const NOT_CONNECTED_NOTICE = "请先连接接头或进入演示模式";
 const FALLBACK_FAILURE = "操作失败，请重试";
@@ -41,6 +44,10 @@ export interface LiveState {
   filter: ReadingSelection;
   /** Demo engine-speed samples so far (the wobble's step). */
   demoSamples: number;
+  /** Every numeric reading of this session since polling first started, for the CSV export. */
+  log: LogSample[];
+  /** Milliseconds since 1970 of the first logged reading. */
+  logStart: number | null;
 }
 
 export function createLiveState(filter: ReadingSelection = { key: "all" }): LiveState {
@@ -56,6 +63,8 @@ export function createLiveState(filter: ReadingSelection = { key: "all" }): Live
     chartOpen: false,
     filter,
     demoSamples: 0,
+    log: [],
+    logStart: null,
   };
 }
 
@@ -170,6 +179,8 @@ export class LiveData {
     state.series = [];
     state.trendMetric = DEFAULT_TREND_METRIC;
     state.demoSamples = 0;
+    state.log = [];
+    state.logStart = null;
     this.#changed.clear();
     state.session = transport.sessionId;
     const proof = transport.protocol;
@@ -284,11 +295,22 @@ export class LiveData {
       }
     }
     state.values.set(command, reading);
+    this.#logReading(command, reading);
     if (command === state.trendMetric && reading.status === "ok" && typeof reading.value === "number") {
       state.series.push(reading.value);
       if (state.series.length > TREND_LENGTH) state.series.splice(0, state.series.length - TREND_LENGTH);
     }
     this.#changed.add(command);
+  }
+
+  #logReading(command: string, reading: LiveReading): void {
+    if (liveSpecs[command]?.discrete !== false) return;
+    const state = this.state;
+    const now = this.#now();
+    state.logStart ??= now;
+    state.log.push({ c: command, t: now - state.logStart, v: reading.status === "ok" && typeof reading.value === "number" ? reading.value : null });
+    // The oldest go first, a block at a time; the start stays, so seconds keep counting from it.
+    if (state.log.length > MAX_LIVE_LOG) state.log.splice(0, state.log.length - MAX_LIVE_LOG + 1_000);
   }
 
   #paint(): void {

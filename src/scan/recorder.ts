@@ -242,7 +242,7 @@ ${
   shown && !recording
     ? html`<section class="card trace-playback no-print">
   <label class="trace-position"><span>回放位置</span><input type="range" min="0" max="${end}" step="1" value="${this.#cursor ?? end}" data-trace-position></label>
-  <div class="button-row"><button type="button" class="button" data-action="trace-play">${this.playing ? "暂停回放" : "播放记录"}</button></div>
+  <div class="button-row"><button type="button" class="button" data-action="trace-play">${this.playing ? "暂停回放" : "播放记录"}</button><button type="button" class="button" data-action="trace-csv">导出 CSV</button></div>
 </section>`
     : ""
 }

@@ -1,10 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { FakeBluetooth } from "../../sim/ble";
+import { FAKE_BLE_PROFILES, FakeBluetooth, type BleProfileIds, type FakeProfileKey } from "../../sim/ble";
 import { CLASSIC_CAN11 } from "../../sim/vehicles";
-import { Transport, type BleHost } from "../../src/link";
+import { BLE_PROFILE_ORDER, BLE_PROFILES, Transport, type BleHost } from "../../src/link";
 
 /** A transport with no native part whose Web Bluetooth is the fake adapter; time-outs fire on demand. */
-function bleRig(options: { profile?: "fff" | "nus"; silentAfterSetup?: boolean } = {}) {
+function bleRig(options: { profile?: FakeProfileKey | BleProfileIds; silentAfterSetup?: boolean } = {}) {
   const fake = new FakeBluetooth({ vehicle: CLASSIC_CAN11, adapter: { latencyMs: 0, resetMs: 0 }, profile: options.profile ?? "fff" });
   const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
   let disconnects = 0;
@@ -114,5 +114,41 @@ describe("BLE link", () => {
     await expect(transport.connect({ mode: "ble", profile: "spp" })).rejects.toThrow("请选择接头通信配置");
     expect(fake.requests).toEqual([]);
     expect(transport.failureStage).toBe("bluetooth");
+  });
+});
+
+describe("automatic profile choice", () => {
+  const every = BLE_PROFILE_ORDER.map((key) => BLE_PROFILES[key].service);
+
+  test.each(Object.keys(FAKE_BLE_PROFILES) as FakeProfileKey[])("a %s adapter is found among every known service and runs set-up", async (key) => {
+    const { fake, transport } = bleRig({ profile: key });
+    await transport.connect({ mode: "ble", profile: "auto" });
+    expect(fake.requests[0]).toEqual({ acceptAllDevices: true, optionalServices: every });
+    expect(transport.diagnostics().link).toEqual({ kind: "ble", profile: key, name: BLE_PROFILES[key].name, chosen: "auto" });
+    expect(transport.stage).toBe("ready");
+    expect(await transport.command("0902")).toContain("49 02");
+  });
+
+  test("a characteristic that cannot notify does not count; the driver's own choice is taken as it is", async () => {
+    // FFE0 with FFE1 for writing only, notifications on FFE2: not the FFE0 profile as the automatic choice knows it.
+    const odd = { service: FAKE_BLE_PROFILES.ffe.service, write: FAKE_BLE_PROFILES.ffe.write, notify: "0000ffe2-0000-1000-8000-00805f9b34fb" };
+    const { transport } = bleRig({ profile: odd });
+    await expect(transport.connect({ mode: "ble", profile: "auto" })).rejects.toThrow("未找到已知的蓝牙串口服务，请选择接头通信配置");
+    expect(transport).toMatchObject({ connected: false, failureStage: "bluetooth", link: null });
+  });
+
+  test("a device with none of the services fails with the choice message; a chosen profile asks for its service only", async () => {
+    const unknown = { service: "0000abf0-0000-1000-8000-00805f9b34fb", write: "0000abf1-0000-1000-8000-00805f9b34fb", notify: "0000abf2-0000-1000-8000-00805f9b34fb" };
+    const { transport } = bleRig({ profile: unknown });
+    await expect(transport.connect({ mode: "ble", profile: "auto" })).rejects.toThrow("请选择接头通信配置");
+    const chosen = bleRig({ profile: "mchp" });
+    await chosen.transport.connect({ mode: "ble", profile: "mchp" });
+    expect(chosen.fake.requests[0]!.optionalServices).toEqual([BLE_PROFILES.mchp.service]);
+    expect(chosen.transport.link).toMatchObject({ profile: "mchp", chosen: "driver" });
+  });
+
+  test("the two long-standing profiles keep their identifiers", () => {
+    expect(BLE_PROFILES.fff).toEqual({ name: "FFF0 串口（需接头厂家确认）", ...FAKE_BLE_PROFILES.fff });
+    expect(BLE_PROFILES.nus).toEqual({ name: "Nordic UART（需接头厂家确认）", ...FAKE_BLE_PROFILES.nus });
   });
 });

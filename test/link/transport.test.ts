@@ -139,7 +139,7 @@ describe("the session log", () => {
 
   test("the connection log holds its fields in order", () => {
     const transport = new Transport({ nativeCallbacks: false, now: () => Date.parse("2026-05-01T08:30:00.000Z") });
-    expect(Object.keys(transport.diagnostics())).toEqual(["sessionId", "version", "build", "native", "preference", "failureStage", "createdAt", "mode", "stage", "detail", "protocol", "attempts", "log"]);
+    expect(Object.keys(transport.diagnostics())).toEqual(["sessionId", "version", "build", "native", "preference", "failureStage", "createdAt", "mode", "stage", "detail", "protocol", "attempts", "log", "link"]);
     expect(transport.diagnostics()).toMatchObject({ version: VERSION, build: BUILD, createdAt: "2026-05-01T08:30:00.000Z", stage: "idle", detail: "尚未连接" });
   });
 });

@@ -370,3 +370,28 @@ describe("the trend chart", () => {
     live.stop();
   });
 });
+
+describe("the live log for the CSV export", () => {
+  test("numeric readings are logged with their time, state codes are not, and a new session starts afresh", async () => {
+    const transport = new FakeTransport({ "0100": PAGE_0, "010C": "41 0C 0B B8\r\r>", "0103": "41 03 02 00\r\r>" });
+    const { live, clock, next } = rig(transport);
+    clock.now = 5_000;
+    transport.onCommand = () => void (clock.now += 10);
+    await live.toggle();
+    await next();
+    const { log, logStart } = live.state;
+    expect(logStart).toBe(5_020);
+    expect(transport.sent).toContain("0103");
+    expect(log.some((sample) => sample.c === "0103")).toBe(false);
+    const rpm = log.filter((sample) => sample.c === "010C");
+    expect(rpm).toHaveLength(2);
+    expect(rpm[0]).toMatchObject({ v: 750 });
+    expect(rpm[1]!.t).toBeGreaterThan(rpm[0]!.t);
+    // An answer without data is logged as a gap, not dropped.
+    expect(log.find((sample) => sample.c === "010D")).toMatchObject({ v: null });
+    live.stop();
+    transport.sessionId = "session-2";
+    live.synchronise();
+    expect(live.state).toMatchObject({ log: [], logStart: null });
+  });
+});

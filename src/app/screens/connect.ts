@@ -3,6 +3,7 @@ import { pageHead } from "../frame";
 import { icon } from "../icons";
 import type { AppView } from "../view";
 import { mainButton } from "./home";
+import { profileFallback, serialOffered } from "../link-choice";
 
 export function connect(view: AppView): SafeHtml {
   const { transport, busy } = view.session;
@@ -15,7 +16,9 @@ export function connect(view: AppView): SafeHtml {
     <h1>${heading}</h1>
     ${!transport.connected && !busy ? html`<p class="subtitle">插好 OBD 接头，打开点火开关。</p>` : ""}
     ${mainButton(view, "连接中…")}
+    ${!transport.connected && serialOffered(transport) ? html`<button type="button" class="button wide" data-action="connect-serial"${busy ? html` disabled` : ""}>USB / 串口接头</button>` : ""}
     <p class="status-line${transport.stage === "error" ? " error" : ""}" role="status" aria-live="polite">${status}</p>
+    ${profileFallback(transport, busy)}
     ${transport.connected ? html`<button type="button" class="link-button" data-action="disconnect">断开连接</button>` : ""}
   </div>
 </section>
