@@ -13,6 +13,7 @@ import { home } from "./home";
 import { reportPage } from "./report-page";
 import { scanPage } from "./scan-page";
 import { settingsPage } from "./settings-page";
+import { cloudPage, supportPage } from "./support-page";
 
 type Screen = (view: AppView) => SafeHtml;
 /** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
@@ -26,6 +27,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   report: reportPage,
   settings: settingsPage,
   help: helpPage,
+  support: supportPage,
+  cloud: cloudPage,
   live: (view) =>
     livePage({
       live: view.live,
