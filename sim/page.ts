@@ -38,6 +38,31 @@ function button(label: string, onClick: () => void): HTMLButtonElement {
   return element;
 }
 
+/** The phone's support uplink switch and the service's side of the newest case. */
+function uplinkControls(native: SimulatedNative): HTMLElement[] {
+  const uplink = button("", () => {
+    native.cloud.setEnabled(!native.cloud.enabled);
+    show();
+  });
+  uplink.setAttribute("data-sim-uplink", "");
+  const step = button("推进问题", () => {
+    native.cloud.advanceCase();
+    show();
+  });
+  step.setAttribute("data-sim-advance", "");
+  const state = document.createElement("span");
+  state.setAttribute("data-sim-case", "");
+  function show(): void {
+    uplink.textContent = native.cloud.enabled ? "上传：开" : "上传：关";
+    const first = native.cloud.cases[0];
+    state.textContent = first ? `问题：${first.status ?? "received"}` : "问题：无";
+  }
+  show();
+  // Cases also open when the page hands a record over.
+  setInterval(show, 1_000);
+  return [uplink, step, state];
+}
+
 /** The bar on top: the car picker and the phone's own events. */
 function mountBar(native: SimulatedNative, car: string): void {
   const bar = document.createElement("div");
@@ -70,7 +95,7 @@ function mountBar(native: SimulatedNative, car: string): void {
     if (wasConnected) native.disconnect();
   });
   label.append(select);
-  bar.append(label, button("断开接头", () => native.disconnect()), button("暂停连接", () => native.pause()));
+  bar.append(label, button("断开接头", () => native.disconnect()), button("暂停连接", () => native.pause()), ...uplinkControls(native));
   document.body.append(bar);
   document.body.style.paddingTop = `${bar.offsetHeight || 28}px`;
 }
@@ -83,6 +108,8 @@ const native = installSimulatedNative(globalThis as unknown as NativeHost, {
   vehicle: car,
   adapter: fast ? { latencyMs: 0, resetMs: 0, searchMs: 0 } : { latencyMs: 15, resetMs: 500, searchMs: 900 },
   delayMs: fast ? 0 : 10,
+  // ?uplink=off starts with the phone's support uplink switched off.
+  cloud: { enabled: params.get("uplink") !== "off" },
 });
 (globalThis as { drivolenSim?: SimulatedNative }).drivolenSim = native;
 mountBar(native, car);
