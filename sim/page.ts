@@ -34,6 +34,7 @@ function button(label: string, onClick: () => void): HTMLButtonElement {
   element.textContent = label;
   element.style.font = "inherit";
   element.style.padding = "2px 8px";
+  element.style.whiteSpace = "nowrap";
   element.addEventListener("click", onClick);
   return element;
 }
@@ -68,7 +69,7 @@ function mountBar(native: SimulatedNative, car: string): void {
   const bar = document.createElement("div");
   bar.setAttribute("data-sim-bar", "");
   Object.assign(bar.style, {
-    position: "fixed", top: "0", left: "0", right: "0", zIndex: "2147483647", display: "flex", gap: "6px",
+    position: "fixed", top: "0", left: "0", right: "0", zIndex: "2147483647", display: "flex", flexWrap: "wrap", gap: "6px",
     alignItems: "center", padding: "3px 8px", font: "12px/1.4 system-ui, sans-serif", background: "#263238", color: "#eceff1",
   });
   const label = document.createElement("label");
@@ -98,6 +99,10 @@ function mountBar(native: SimulatedNative, car: string): void {
   bar.append(label, button("断开接头", () => native.disconnect()), button("暂停连接", () => native.pause()), ...uplinkControls(native));
   document.body.append(bar);
   document.body.style.paddingTop = `${bar.offsetHeight || 28}px`;
+  // The bar wraps on a narrow phone; the page keeps clear of it whatever its height.
+  new ResizeObserver(() => {
+    document.body.style.paddingTop = `${bar.offsetHeight || 28}px`;
+  }).observe(bar);
 }
 
 const params = new URLSearchParams(location.search);

@@ -16,7 +16,7 @@ export function supportPage(view: AppView): SafeHtml {
   // The issue still waiting for the service stays in view beside the cases the service already knows.
   const cards = [...(cleanCase(issue) ? [supportCard(issue, base)] : []), ...cases.map((item) => supportCard(item, base))].filter((card) => card !== "");
   return html`${pageHead("问题反馈与回复")}
-<section class="card">
+<section class="card support-intro">
   <h2>识别错了，或有灯没读出来？</h2>
   <p>可以拍仪表、车门铭牌或诊断仪结果，附上你实际看到的情况。</p>
   <a class="button primary" href="${view.feedbackHref()}" target="_blank" rel="noopener noreferrer">拍照、留言与查看回复</a>
