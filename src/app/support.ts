@@ -163,6 +163,7 @@ export class SupportChannel implements Support {
       const answer = await deps.call("cloudCases");
       const cases = cleanCases(isRecord(answer) ? answer.cases : undefined);
       const { store } = deps;
+      const before = JSON.stringify([store.supportCases, store.state.localIssue]);
       store.supportCases = cases;
       store.state.supportItems = cases;
       this.#lastRefresh = deps.now();
@@ -170,7 +171,9 @@ export class SupportChannel implements Support {
       const session = isRecord(issue) && typeof issue.sessionId === "string" ? issue.sessionId : "";
       if (session && cases.some((item) => item.id.includes(session))) delete store.state.localIssue;
       store.persist();
-      if (["home", "connect", "support"].includes(deps.route())) deps.render();
+      // An unchanged answer leaves the screen alone: a redraw would replace the control under a tap.
+      const changed = JSON.stringify([store.supportCases, store.state.localIssue]) !== before;
+      if (changed && ["home", "connect", "support"].includes(deps.route())) deps.render();
     } catch {
       // The old list stays, and so does the last refresh time: the next trigger tries again.
     } finally {

@@ -271,6 +271,16 @@ describe("case refresh", () => {
     expect(t.store.supportCases).toEqual([]);
   });
 
+  test("the screen is redrawn when the cases changed, not for the same answer again", async () => {
+    const t = channel({ handlers: { cloudCases: () => ({ cases: [{ id: "c1", title: "t", status: "received" }] }) } });
+    await t.support.refresh(true);
+    await t.support.refresh(true);
+    expect(t.renders()).toBe(1);
+    t.handlers.cloudCases = () => ({ cases: [{ id: "c1", title: "t", status: "investigating" }] });
+    await t.support.refresh(true);
+    expect(t.renders()).toBe(2);
+  });
+
   test("the local issue goes once a case names its session, not before", async () => {
     const t = channel({ handlers: { cloudQueue: () => ({ enabled: false }) } });
     await t.support.handOver("connection_failed");
