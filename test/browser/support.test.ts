@@ -140,6 +140,14 @@ describe("support channel on the simulated phone", () => {
       expect(text).toContain("Download 0.6.4");
       expect(text).toMatch(/Expected download: \d\d\/\d\d, \d\d:\d\d/);
       await screenshot(page, `support-en-${width}`);
+      // Home and connect show the waiting local issue as their latest card.
+      for (const route of ["home", "connect"]) {
+        await page.evaluate((hash) => {
+          location.hash = hash;
+        }, route);
+        await expect.poll(() => cardTexts(page)).toEqual([expect.stringContaining("Some data could not be read")]);
+      }
+      await screenshot(page, `support-connect-en-${width}`);
 
       await page.goto(`${app.base}sim.html?fast#cloud`);
       const cloud = (await page.locator("main").textContent()) ?? "";
