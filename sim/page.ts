@@ -36,8 +36,34 @@ function button(label: string, onClick: () => void): HTMLButtonElement {
   element.textContent = label;
   element.style.font = "inherit";
   element.style.padding = "2px 8px";
+  element.style.whiteSpace = "nowrap";
   element.addEventListener("click", onClick);
   return element;
+}
+
+/** The phone's support uplink switch and the service's side of the newest case. */
+function uplinkControls(native: SimulatedNative): HTMLElement[] {
+  const uplink = button("", () => {
+    native.cloud.setEnabled(!native.cloud.enabled);
+    show();
+  });
+  uplink.setAttribute("data-sim-uplink", "");
+  const step = button("推进问题", () => {
+    native.cloud.advanceCase();
+    show();
+  });
+  step.setAttribute("data-sim-advance", "");
+  const state = document.createElement("span");
+  state.setAttribute("data-sim-case", "");
+  function show(): void {
+    uplink.textContent = native.cloud.enabled ? "上传：开" : "上传：关";
+    const first = native.cloud.cases[0];
+    state.textContent = first ? `问题：${first.status ?? "received"}` : "问题：无";
+  }
+  show();
+  // Cases also open when the page hands a record over.
+  setInterval(show, 1_000);
+  return [uplink, step, state];
 }
 
 /** The bar on top: the car picker and the phone's own events. */
@@ -45,7 +71,7 @@ function mountBar(native: SimulatedNative, car: string): void {
   const bar = document.createElement("div");
   bar.setAttribute("data-sim-bar", "");
   Object.assign(bar.style, {
-    position: "fixed", top: "0", left: "0", right: "0", zIndex: "2147483647", display: "flex", gap: "6px",
+    position: "fixed", top: "0", left: "0", right: "0", zIndex: "2147483647", display: "flex", flexWrap: "wrap", gap: "6px",
     alignItems: "center", padding: "3px 8px", font: "12px/1.4 system-ui, sans-serif", background: "#263238", color: "#eceff1",
   });
   const label = document.createElement("label");
@@ -72,9 +98,13 @@ function mountBar(native: SimulatedNative, car: string): void {
     if (wasConnected) native.disconnect();
   });
   label.append(select);
-  bar.append(label, button("断开接头", () => native.disconnect()), button("暂停连接", () => native.pause()));
+  bar.append(label, button("断开接头", () => native.disconnect()), button("暂停连接", () => native.pause()), ...uplinkControls(native));
   document.body.append(bar);
   document.body.style.paddingTop = `${bar.offsetHeight || 28}px`;
+  // The bar wraps on a narrow phone; the page keeps clear of it whatever its height.
+  new ResizeObserver(() => {
+    document.body.style.paddingTop = `${bar.offsetHeight || 28}px`;
+  }).observe(bar);
 }
 
 const params = new URLSearchParams(location.search);
@@ -89,7 +119,13 @@ if (pageLink) {
   (globalThis as { drivolenSim?: unknown }).drivolenSim = link.fake;
   mountLinkBar(link);
 } else {
-  const native = installSimulatedNative(globalThis as unknown as NativeHost, { vehicle: car, adapter, delayMs: fast ? 0 : 10 });
+  const native = installSimulatedNative(globalThis as unknown as NativeHost, {
+    vehicle: car,
+    adapter,
+    delayMs: fast ? 0 : 10,
+    // ?uplink=off starts with the phone's support uplink switched off.
+    cloud: { enabled: params.get("uplink") !== "off" },
+  });
   (globalThis as { drivolenSim?: SimulatedNative }).drivolenSim = native;
   mountBar(native, car);
 }

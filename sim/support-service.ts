@@ -37,6 +37,14 @@ const CASE_TITLES: Readonly<Record<string, string>> = {
   app_error: "应用运行问题",
 };
 
+/** The road of a case at the service, in order. */
+export const CASE_STATUSES = ["received", "investigating", "scheduled", "testing", "released", "verified"] as const;
+
+/** The fixed version the simulated service releases: one build newer than the application. */
+export const SIM_FIX = { targetCode: 30, targetVersion: "0.6.4", download: "/downloads/Drivolen_0.6.4.apk" } as const;
+
+const DAY_MS = 86_400_000;
+
 export class SupportServiceSim {
   enabled: boolean;
   online: boolean;
@@ -70,6 +78,28 @@ export class SupportServiceSim {
   retry(): SupportStatus {
     this.#flush();
     return this.status();
+  }
+
+  /** The driver switches the uplink on or off on the phone; the page hears of it. */
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+    this.#onChange();
+  }
+
+  /**
+   * Moves a case (the newest by default) one status on; a scheduled case gets a time two days ahead,
+   * a released one the fixed version. Returns the new status, or null when there is no such case.
+   */
+  advanceCase(id?: string): string | null {
+    const item = id === undefined ? this.cases[0] : this.cases.find((c) => c.id === id);
+    if (!item) return null;
+    const at = CASE_STATUSES.indexOf((item.status ?? "received") as (typeof CASE_STATUSES)[number]);
+    const status = CASE_STATUSES[Math.min(at + 1, CASE_STATUSES.length - 1)]!;
+    const patch: Partial<SimSupportCase> = { status };
+    if (status === "scheduled") patch.etaAt = this.#now() + 2 * DAY_MS;
+    if (status === "released") Object.assign(patch, SIM_FIX);
+    this.updateCase(item.id, patch);
+    return status;
   }
 
   setOnline(online: boolean): void {

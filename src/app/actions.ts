@@ -221,6 +221,7 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
     app.go("home");
     app.render();
   },
+  "support-refresh": (app) => app.support.refresh(true),
   "clear-emissions": async (app) => {
     await runClear({
       transport: app.session.transport,

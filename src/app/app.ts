@@ -11,7 +11,7 @@ import { createSession, routeFromHash, type Session } from "./session";
 import { bindScreen, screenFor } from "./screens";
 import { AppStore } from "./state-store";
 import type { KeyValueStore } from "./storage";
-import { createSupport, type Support } from "./support";
+import { createSupport, type SupportChannel } from "./support";
 import type { AppView, UiLanguage, UnitSetting } from "./view";
 
 export const TOAST_MS = 4_200;
@@ -33,7 +33,7 @@ export class DrivolenApp implements AppView {
   readonly store: AppStore;
   readonly session: Session;
   readonly identity: IdentitySession;
-  readonly support: Support;
+  readonly support: SupportChannel;
   readonly live: LiveData;
   /** The curve recorder; built at start-up, it lives for the whole run. */
   recorder: Recorder | null = null;
@@ -141,8 +141,12 @@ export class DrivolenApp implements AppView {
     if (report || transport.connected) params.set("vehicle", [vehicle?.year, vehicle?.make, vehicle?.model].filter(Boolean).join(" "));
     if (session && (!report || report.mode === "real")) params.set("session", session);
     if (lamp) params.set("category", "仪表警告灯");
-    const base = (this.host.supportBase ?? DEFAULT_SUPPORT_BASE).replace(/\/+$/, "");
+    const base = this.supportBase().replace(/\/+$/, "");
     return `${base}/feedback#${params.toString()}`;
+  }
+
+  supportBase(): string {
+    return this.host.supportBase ?? DEFAULT_SUPPORT_BASE;
   }
 
   /** Start-up in its fixed order, ending with the first screen. */
@@ -152,15 +156,16 @@ export class DrivolenApp implements AppView {
     doc.title = `${this.brand.name} · ${this.brand.tagline}`;
     this.#toastArea();
     this.store.load();
-    this.support.start();
+    (window as unknown as { drivolenCloudChanged?: () => void }).drivolenCloudChanged = () => void this.support.refreshCloud();
+    void this.support.start();
     window.addEventListener("online", () => {
       if (this.native) nativeCall("cloudRetry").catch(() => {});
     });
-    window.addEventListener("error", (event) => this.support.appError("uncaught_error", event.message || String(event.error ?? "")));
+    window.addEventListener("error", (event) => void this.support.appError("uncaught_error", event.message || String(event.error ?? "")));
     window.addEventListener("unhandledrejection", (event) => {
       const reason = event.reason as { message?: unknown } | undefined;
       const message = typeof reason?.message === "string" && reason.message ? reason.message : "asynchronous operation failed";
-      this.support.appError("unhandled_rejection", message);
+      void this.support.appError("unhandled_rejection", message);
     });
     (window as unknown as { tavrinImport?: (text: string) => void }).tavrinImport = (text) => {
       // On the report screen already, going there changes nothing, so the new report is drawn here.
@@ -179,10 +184,10 @@ export class DrivolenApp implements AppView {
     window.addEventListener("hashchange", () => this.#routeChanged());
     doc.addEventListener("visibilitychange", () => {
       if (doc.visibilityState === "hidden") this.stopLive();
-      else this.support.refresh(true);
+      else void this.support.refresh(true);
     });
     window.setInterval(() => {
-      if (doc.visibilityState === "visible") this.support.refresh(false);
+      if (doc.visibilityState === "visible") void this.support.refresh(false);
     }, SUPPORT_TIMER_MS);
     bindRoot(this);
     this.render();

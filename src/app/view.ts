@@ -30,6 +30,8 @@ export interface AppView {
   fmtDate(time: string | number | Date, withYear?: boolean): string;
   /** Address of the support service's feedback page. */
   feedbackHref(lamp?: boolean, report?: Report): string;
+  /** The support service's base address. */
+  supportBase(): string;
   demo(): boolean;
   /** Connected to a real adapter (not the demo link). */
   realConnection(): boolean;

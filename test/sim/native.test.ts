@@ -216,4 +216,17 @@ describe("the phone's other services", () => {
     await flush();
     expect(events).toContain("cloud changed");
   });
+
+  test("the uplink switch tells the page, and a case walks its statuses to a released, newer fix", async () => {
+    const { native, events, call } = page({ cloud: { enabled: false, cases: [{ id: "case-s-9-1", title: "连接未成功", status: "received" }] } });
+    native.cloud.setEnabled(true);
+    await flush();
+    expect(events.filter((e) => e === "cloud changed")).toHaveLength(1);
+    expect((await call("cloudStatus")).payload).toMatchObject({ enabled: true });
+    const road = [1, 2, 3, 4, 5, 6].map(() => native.cloud.advanceCase());
+    expect(road).toEqual(["investigating", "scheduled", "testing", "released", "verified", "verified"]);
+    const [item] = ((await call("cloudCases")).payload as { cases: Record<string, unknown>[] }).cases;
+    expect(item).toMatchObject({ status: "verified", targetCode: 30, targetVersion: "0.6.4", download: "/downloads/Drivolen_0.6.4.apk", etaAt: expect.any(Number) });
+    expect(native.cloud.advanceCase("no-such-case")).toBeNull();
+  });
 });

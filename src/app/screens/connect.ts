@@ -4,6 +4,7 @@ import { icon } from "../icons";
 import type { AppView } from "../view";
 import { mainButton } from "./home";
 import { profileFallback, serialOffered } from "../link-choice";
+import { latestSupport } from "./support-page";
 
 export function connect(view: AppView): SafeHtml {
   const { transport, busy } = view.session;
@@ -22,6 +23,7 @@ export function connect(view: AppView): SafeHtml {
     ${transport.connected ? html`<button type="button" class="link-button" data-action="disconnect">断开连接</button>` : ""}
   </div>
 </section>
+${latestSupport(view)}
 <section class="card">
   <details>
     <summary>连不上接头？</summary>

@@ -3,6 +3,7 @@ import { badge } from "../frame";
 import { icon, type IconName } from "../icons";
 import { vname } from "../../identity";
 import type { AppView } from "../view";
+import { latestSupport } from "./support-page";
 
 // A label with its own English stands outside the phrase table; the screen picks it by the setting.
 const TOOLS: readonly { label: string; en?: string; route: string; icon: IconName }[] = [
@@ -57,6 +58,7 @@ export function home(view: AppView): SafeHtml {
   <div class="card-head"><h2>最近报告</h2><a class="link" href="#history" data-all-vehicles>查看全部车辆</a></div>
   ${latest ? recentEntry(view, latest) : html`<p class="muted">首次体检完成后，报告会显示在这里。</p>`}
 </section>
+${latestSupport(view)}
 <section class="tools">
   <h2>常用工具</h2>
   <div class="tile-grid">${TOOLS.map((tool) => html`<button type="button" class="tile" data-go="${tool.route}">${icon(tool.icon)}<span>${english && tool.en ? tool.en : tool.label}</span></button>`)}</div>

@@ -15,6 +15,7 @@ import { scanPage } from "./scan-page";
 import { settingsPage } from "./settings-page";
 import { bindReminderForm, maintenancePage } from "./maintenance-page";
 import { bindOwnerGuide, ownerGuidePage } from "./owner-guide-page";
+import { cloudPage, supportPage } from "./support-page";
 
 type Screen = (view: AppView) => SafeHtml;
 /** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
@@ -28,6 +29,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   report: reportPage,
   settings: settingsPage,
   help: helpPage,
+  support: supportPage,
+  cloud: cloudPage,
   live: (view) =>
     livePage({
       live: view.live,
