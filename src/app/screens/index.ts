@@ -13,6 +13,10 @@ import { home } from "./home";
 import { reportPage } from "./report-page";
 import { scanPage } from "./scan-page";
 import { settingsPage } from "./settings-page";
+import { assistantPage } from "./assistant-page";
+import { capabilityPage, connectionReport } from "./capability-page";
+import { comparePage } from "./compare-page";
+import { bindQuestionForm } from "../ask";
 
 type Screen = (view: AppView) => SafeHtml;
 /** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
@@ -26,6 +30,10 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   report: reportPage,
   settings: settingsPage,
   help: helpPage,
+  assistant: assistantPage,
+  capability: (view) => capabilityPage(view, connectionReport(view), true),
+  "report-systems": (view) => capabilityPage(view, view.report(), false),
+  "compare-reports": comparePage,
   live: (view) =>
     livePage({
       live: view.live,
@@ -68,6 +76,7 @@ const BINDERS: Readonly<Record<string, Binder>> = {
     app.recorder?.bind(root, () => {
       if (app.session.route === "traces") app.render();
     }),
+  assistant: bindQuestionForm,
   report: (app, root) => bindReadingFilters(root.querySelector("[data-readings-panel]"), app.session.reportFilter),
 };
 
