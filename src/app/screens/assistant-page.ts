@@ -7,7 +7,7 @@ import type { AppView } from "../view";
 function bubble(head: string, text: string, mine: boolean): SafeHtml {
   const lines = text.split("\n");
   // The driver's own words are never translated.
-  return html`<div class="chat-bubble${mine ? " mine" : ""}"><p class="chat-head small">${head}</p><p class="chat-text"${mine ? html` data-verbatim` : ""}>${lines.map(
+  return html`<div class="chat-bubble${mine ? " mine" : ""}"><p class="chat-head small">${head}</p><p class="chat-text">${lines.map(
     (line, index) => html`${index > 0 ? html`<br>` : ""}${line}`,
   )}</p></div>`;
 }
