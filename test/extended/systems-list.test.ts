@@ -44,7 +44,7 @@ describe("systemsList", () => {
     expect(firstGroup(report("demo")).rows.slice(0, 3).map((row) => row.status)).toEqual(["演示结果", "演示结果", "演示结果"]);
   });
 
-  test.each([
+  test.each<{ name: string; raw: RawAnswers; row: number; note: string }>([
     { name: "failed readiness", raw: { "0101": "NO DATA\r\r>" }, row: 1, note: "本次未获得有效回应" },
     { name: "a failed code read", raw: { "07": "CAN ERROR\r\r>" }, row: 0, note: "已存储 2 条 · 待定 未获得有效响应 · 永久 0 条" },
     { name: "a tyre read without answers", raw: { TPMS: "adapter_rejected_ATCEA2A" }, row: 3, note: `本次试读：未获得压力，未读到故障记录状态。${TRIAL}` },

@@ -16,7 +16,7 @@ export function comparePage(view: AppView): SafeHtml {
   }
   return html`${pageHead("同车检测对比", undefined, "report")}
 <section class="card compare-card">
-  <p class="small"><span>同车上次：</span><span data-verbatim>${view.fmtDate(content.previous.createdAt, true)}</span><br><span>本次：</span><span data-verbatim>${view.fmtDate(content.report.createdAt, true)}</span></p>
+  <p class="small"><span>同车上次：</span> <span data-verbatim>${view.fmtDate(content.previous.createdAt, true)}</span><br><span>本次：</span> <span data-verbatim>${view.fmtDate(content.report.createdAt, true)}</span></p>
   <div class="table-scroll"><table class="compare-table">
     <thead><tr><th scope="col">项目</th><th scope="col">上次</th><th scope="col">本次</th></tr></thead>
     <tbody>${content.rows.map(row)}</tbody>

@@ -143,6 +143,8 @@ export const ASSISTANT_PATTERNS: readonly AddedPattern[] = [
   { form: /^([0-9]+) 条((?: [A-Z0-9]+)+)$/, english: "$1:$2" },
   { form: /^(已读 [0-9]+ 条，读取不完整|未获得有效响应)((?: [A-Z0-9]+)+)$/, english: (match, tr) => `${tr(match[1]!)}:${match[2]}` },
   { form: /^已读 ([0-9]+) 条，读取不完整$/, english: "$1 read, incomplete" },
+  // A count parameter's text in a comparison cell ("18 次": warm-ups since the codes were cleared).
+  { form: /^([0-9]+) 次$/, english: "$1 cycles" },
   {
     form: /^(.+) 软件没有读取全部安全系统，不能保证车辆适合继续行驶。$/,
     english: (match, tr) => `${tr(match[1]!)} The app does not read every safety system and cannot say whether the car is fit to drive.`,
