@@ -121,6 +121,14 @@ describe("the repair guide", () => {
     await go(page, "assistant");
     expect(await chineseRuns(page)).toEqual([]);
     await screenshot(page, "assistant-390-en");
+
+    // Erasing all data empties the question history too.
+    page.on("dialog", (dialog) => void dialog.accept());
+    await go(page, "settings");
+    await page.locator("[data-action=clear-all]").click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("tavrin-auto-v2")?.includes('"reports":[]') ?? false)).toBe(true);
+    await go(page, "assistant");
+    expect(await page.locator(".chat-bubble").count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });
