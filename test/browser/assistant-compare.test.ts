@@ -66,7 +66,7 @@ describe("two reports of one car", () => {
     await page.getByRole("button", { name: "对比同车上次报告" }).click();
     await page.waitForURL(/#compare-reports$/);
 
-    const stored = page.locator("tr.compare-codes", { hasText: "已存储排放故障码" });
+    const stored = page.locator("tr.compare-codes.changed", { hasText: "已存储排放故障码" });
     expect(await stored.locator("td").allTextContents()).toEqual(["3 条 P0302 P0442 P0715", "2 条 P0302 P0715"]);
     const rpm = page.locator("tr.compare-parameter", { hasText: "发动机转速" });
     expect(await rpm.locator("td").count()).toBe(2);

@@ -4,7 +4,9 @@ import { pageHead } from "../frame";
 import type { AppView } from "../view";
 
 function row(entry: ComparisonRow): SafeHtml {
-  return html`<tr class="compare-${entry.kind}"><th scope="row">${entry.title}</th><td>${entry.before}</td><td>${entry.after}</td></tr>`;
+  // Trouble records that changed are what a before-and-after check looks for; readings always move a little.
+  const changed = entry.kind !== "parameter" && entry.before !== entry.after;
+  return html`<tr class="compare-${entry.kind}${changed ? " changed" : ""}"><th scope="row">${entry.title}</th><td>${entry.before}</td><td>${entry.after}</td></tr>`;
 }
 
 /** The current report beside the same car's previous real report. */

@@ -143,6 +143,8 @@ export const ASSISTANT_PATTERNS: readonly AddedPattern[] = [
   { form: /^([0-9]+) 条((?: [A-Z0-9]+)+)$/, english: "$1:$2" },
   { form: /^(已读 [0-9]+ 条，读取不完整|未获得有效响应)((?: [A-Z0-9]+)+)$/, english: (match, tr) => `${tr(match[1]!)}:${match[2]}` },
   { form: /^已读 ([0-9]+) 条，读取不完整$/, english: "$1 read, incomplete" },
+  // The system scan's caption of a demo report: one report, where the history's chip names a kind of reports.
+  { form: /^(.+) · (.+) · 演示报告$/, english: (match, tr) => `${tr(match[1]!)} · ${tr(match[2]!)} · Demo report` },
   // A count parameter's text in a comparison cell ("18 次": warm-ups since the codes were cleared).
   { form: /^([0-9]+) 次$/, english: "$1 cycles" },
   {
