@@ -6,7 +6,7 @@ import type { AppView } from "../view";
 /** One bubble; every line of the text is its own run, so line breaks stay and each line translates alone. */
 function bubble(head: string, text: string, mine: boolean): SafeHtml {
   const lines = text.split("\n");
-  // The driver's own words are never translated.
+  // A typed question has no phrase entry and stays as typed; a suggested one shows its English.
   return html`<div class="chat-bubble${mine ? " mine" : ""}"><p class="chat-head small">${head}</p><p class="chat-text">${lines.map(
     (line, index) => html`${index > 0 ? html`<br>` : ""}${line}`,
   )}</p></div>`;
