@@ -1,6 +1,7 @@
 import type { DrivolenApp } from "./app";
 import { importChosenFile } from "./actions";
 import { STORAGE_FULL } from "./state-store";
+import { ask } from "./ask";
 
 const MARKERS = "[data-go],[data-action],[data-open-report],[data-delete-report],[data-question],[data-reminder],[data-all-vehicles]";
 
@@ -19,6 +20,7 @@ export function bindRoot(app: DrivolenApp): void {
     else if (data.action !== undefined) void app.action(data.action);
     else if (data.openReport !== undefined) openReport(app, data.openReport);
     else if (data.deleteReport !== undefined) deleteReport(app, data.deleteReport);
+    else if (data.question !== undefined) ask(app, data.question);
     else if (data.reminder !== undefined) toggleReminder(app, Number(data.reminder));
     else if (data.allVehicles !== undefined) allVehicles(app);
   });

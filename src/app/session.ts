@@ -1,13 +1,10 @@
-import type { Report } from "../core";
+import type { QuestionMessage, Report } from "../core";
 import type { Transport } from "../link";
 import { createScanState, type ScanState } from "../scan";
 
 export type HistoryFilter = "all" | "real" | "demo";
 
-export interface ChatMessage {
-  readonly role: "user" | "answer";
-  readonly text: string;
-}
+export type ChatMessage = QuestionMessage;
 
 /** The in-memory state beside the stored one; it lives from start to close. */
 export interface Session {

@@ -32,3 +32,12 @@ export { type Urgency } from "./knowledge-table";
 export { summary, type Verdict, type VerdictTone } from "./summary";
 export { reportText } from "./report-text";
 export { SOURCES, type Source } from "./sources";
+export {
+  assistantAnswer,
+  withQuestion,
+  cleanQuestion,
+  QUESTION_MAX,
+  HISTORY_MAX,
+  SUGGESTED_QUESTIONS,
+  type QuestionMessage,
+} from "./assistant";

@@ -16,6 +16,10 @@ import { settingsPage } from "./settings-page";
 import { bindReminderForm, maintenancePage } from "./maintenance-page";
 import { bindOwnerGuide, ownerGuidePage } from "./owner-guide-page";
 import { cloudPage, supportPage } from "./support-page";
+import { assistantPage } from "./assistant-page";
+import { capabilityPage, connectionReport } from "./capability-page";
+import { comparePage } from "./compare-page";
+import { bindQuestionForm } from "../ask";
 
 type Screen = (view: AppView) => SafeHtml;
 /** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
@@ -31,6 +35,10 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   help: helpPage,
   support: supportPage,
   cloud: cloudPage,
+  assistant: assistantPage,
+  capability: (view) => capabilityPage(view, connectionReport(view), true),
+  "report-systems": (view) => capabilityPage(view, view.report(), false),
+  "compare-reports": comparePage,
   live: (view) =>
     livePage({
       live: view.live,
@@ -75,6 +83,7 @@ const BINDERS: Readonly<Record<string, Binder>> = {
     app.recorder?.bind(root, () => {
       if (app.session.route === "traces") app.render();
     }),
+  assistant: bindQuestionForm,
   report: (app, root) => bindReadingFilters(root.querySelector("[data-readings-panel]"), app.session.reportFilter),
   "owner-guide": bindOwnerGuide,
   maintenance: bindReminderForm,

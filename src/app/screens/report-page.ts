@@ -1,5 +1,5 @@
 import { codeCountText, html, reportCodeTitle, summary, type Report, type SafeHtml } from "../../core";
-import { freezeCard, inventoryCard, matchesNx300, precheckCard, tireLines } from "../../extended";
+import { freezeCard, inventoryCard, matchesNx300, precheckCard, previousReport, tireLines } from "../../extended";
 import { clearNotes } from "../../service";
 import { readingsPanel } from "../../scan";
 import { badge, demoNote, emptyCard, pageHead } from "../frame";
@@ -91,7 +91,7 @@ ${readinessCard(report)}
 ${coverageCard(report)}
 <section class="card"><details><summary>下一步怎么做</summary><p>保存报告和故障出现时的症状。${report.findings.length > 0 ? "先排查失火等优先项目，再处理其他代码。" : "查看读取失败的项目，并结合实际症状判断是否需要到店。"}故障灯闪烁情况要看仪表。维修前可把代码、数据和症状一起提供给维修人员。</p><button type="button" class="button" data-go="assistant">询问维修助手</button></details></section>
 <div class="button-row no-print">
-  <button type="button" class="button" data-go="compare-reports">对比同车上次报告</button>
+  ${previousReport(report, view.store.state.reports) ? html`<button type="button" class="button" data-go="compare-reports">对比同车上次报告</button>` : ""}
   <button type="button" class="button" data-action="export-report">导出 JSON</button>
   <button type="button" class="button" data-action="share-report">${view.native ? "分享报告" : "打印 / 存为 PDF"}</button>
 </div>`;
