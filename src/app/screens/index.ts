@@ -13,6 +13,10 @@ import { home } from "./home";
 import { reportPage } from "./report-page";
 import { scanPage } from "./scan-page";
 import { settingsPage } from "./settings-page";
+import { bindReportPhoto, bindVinCameraScreen, reportPhotoScreen, vinCameraScreen } from "./camera-screens";
+import { bindHistory, historyPage } from "./history-page";
+
+export { releaseScreen } from "./camera-screens";
 
 type Screen = (view: AppView) => SafeHtml;
 /** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
@@ -26,6 +30,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   report: reportPage,
   settings: settingsPage,
   help: helpPage,
+  vincamera: vinCameraScreen,
+  history: (view) => historyPage(view),
   live: (view) =>
     livePage({
       live: view.live,
@@ -54,7 +60,7 @@ const SCREENS: Readonly<Record<string, Screen>> = {
 export function screenFor(view: AppView, route: string): SafeHtml {
   // The prefixed routes never reach the table.
   if (route.startsWith("fault/")) return faultPage(view, route.slice("fault/".length));
-  if (route.startsWith("report-photo/")) return home(view);
+  if (route.startsWith("report-photo/")) return reportPhotoScreen(view);
   const screen = Object.hasOwn(SCREENS, route) ? SCREENS[route]! : home;
   return screen(view) ?? html``;
 }
@@ -68,6 +74,8 @@ const BINDERS: Readonly<Record<string, Binder>> = {
     app.recorder?.bind(root, () => {
       if (app.session.route === "traces") app.render();
     }),
+  vincamera: bindVinCameraScreen,
+  history: bindHistory,
   report: (app, root) => bindReadingFilters(root.querySelector("[data-readings-panel]"), app.session.reportFilter),
 };
 
@@ -85,6 +93,6 @@ function bindGarageForm(app: DrivolenApp, root: HTMLElement): void {
 }
 
 export function bindScreen(app: DrivolenApp, route: string, root: HTMLElement): void {
-  const binder = Object.hasOwn(BINDERS, route) ? BINDERS[route] : undefined;
+  const binder = route.startsWith("report-photo/") ? bindReportPhoto : Object.hasOwn(BINDERS, route) ? BINDERS[route] : undefined;
   binder?.(app, root);
 }
