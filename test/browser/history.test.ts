@@ -35,6 +35,7 @@ async function history(language: "zh" | "en" = "zh", width = 390, height = 844):
   await page.goto(`${app.base}sim.html?fast#home`);
   await page.locator("[data-all-vehicles]").click();
   await page.waitForURL(/#history$/);
+  await page.locator("[data-history-query]").waitFor();
   return page;
 }
 

@@ -87,10 +87,10 @@ describe("VIN camera", () => {
     await screenshot(page, "vin-camera-review");
     await page.getByRole("button", { name: "确认使用这个 VIN" }).click();
     await page.waitForURL(/#home$/);
-    expect(await page.locator(".hero-title h1").textContent()).toBe("2016 Honda Accord");
+    await expect.poll(() => page.locator(".hero-title h1").textContent()).toBe("2016 Honda Accord");
     await page.locator(".hero .link").click();
     await page.waitForURL(/#garage$/);
-    expect(await page.locator("main").textContent()).toContain(CAR_VIN);
+    await expect.poll(() => page.locator("main").textContent()).toContain(CAR_VIN);
     expect(outside).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -179,7 +179,7 @@ describe("report confirmed by photo", () => {
     expect(await prompt.textContent()).toContain("拍照确认这份报告的车型");
     await prompt.getByRole("button", { name: "拍照或选择 VIN 图片" }).click();
     await page.waitForURL(/#report-photo\/scan-novin$/);
-    expect(await page.locator(".page-head h1").textContent()).toBe("确认报告车型");
+    await expect.poll(() => page.locator(".page-head h1").textContent()).toBe("确认报告车型");
     await screenshot(page, "report-photo");
     await page.getByRole("button", { name: "拍铭牌 / VIN" }).click();
     await recognised(page);
@@ -187,12 +187,12 @@ describe("report confirmed by photo", () => {
     await expect.poll(() => status(page).textContent()).toBe("请对照车上铭牌确认。");
     await page.getByRole("button", { name: "确认使用这个 VIN" }).click();
     await page.waitForURL(/#report$/);
-    expect(await page.locator(".toast").textContent()).toBe("车型已保存到这份报告");
+    await expect.poll(() => page.locator(".toast").textContent()).toBe("车型已保存到这份报告");
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports[0]);
     expect(saved).toMatchObject({ id: "scan-novin", vin: CAR_VIN, vinSource: "confirmed", vehicleConfirmed: true, vehicle: { make: "Honda", model: "Accord", year: "2016" } });
     expect(saved.raw).toEqual(stored.raw);
     expect(saved.findings).toEqual(stored.findings);
-    expect(await page.locator(".report-photo-prompt").textContent()).toContain("车型已确认 · 2016 Honda Accord");
+    await expect.poll(() => page.locator(".report-photo-prompt").textContent()).toContain("车型已确认 · 2016 Honda Accord");
     expect(errors).toEqual([]);
   });
 
