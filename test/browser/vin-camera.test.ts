@@ -210,6 +210,54 @@ describe("report confirmed by photo", () => {
     expect(errors).toEqual([]);
   });
 
+  test("a make-only identification opens the report-mode form; a European VIN warns on its check digit yet can be confirmed", async () => {
+    const { page, errors } = await openPage(app.browser);
+    const european = "WVWZZZ1KZ8W123456";
+    await openCamera(page, [reportWithoutVin()], "report-photo/scan-novin");
+    await queue(page, { kind: "picture", picture: vinPlatePhoto(european) });
+    await page.getByRole("button", { name: "拍铭牌 / VIN" }).click();
+    await recognised(page);
+    await field(page).fill(european);
+    await page.getByRole("button", { name: "查看对应车型" }).click();
+    await expect.poll(() => status(page).textContent()).toBe("请对照车上铭牌确认。");
+    expect(await page.locator("[data-camera-review]").textContent()).toContain("北美 VIN 校验位不匹配，请特别核对第 9 位及相似字符。");
+    await page.getByRole("button", { name: "确认使用这个 VIN" }).click();
+
+    const form = page.locator("form[data-vehicle-form][data-report]");
+    await form.waitFor();
+    expect(await form.textContent()).toContain(european);
+
+    // Leaving the form drops it: back on the photo screen the camera shows again.
+    await page.evaluate(() => (location.hash = "report"));
+    await page.waitForURL(/#report$/);
+    await page.evaluate(() => (location.hash = "report-photo/scan-novin"));
+    await expect.poll(() => page.locator("[data-vin-camera]").count()).toBe(1);
+    await field(page).fill(european);
+    await page.getByRole("button", { name: "查看对应车型" }).click();
+    await page.getByRole("button", { name: "确认使用这个 VIN" }).click();
+    await form.waitFor();
+    expect(await page.getByLabel("品牌", { exact: true }).inputValue()).toBe("Volkswagen");
+    await page.getByLabel("年款", { exact: true }).selectOption("2008");
+    await page.getByLabel("车型", { exact: true }).selectOption({ label: "其他车型 / 手动填写" });
+    await page.getByLabel("填写车型").fill("Golf");
+    await form.locator("button[type=submit]").click();
+    await page.waitForURL(/#report$/);
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports[0]);
+    expect(saved).toMatchObject({ vin: european, vinSource: "confirmed", vehicle: { make: "Volkswagen", model: "Golf", year: "2008" } });
+    expect(errors).toEqual([]);
+  });
+
+  test("without the phone's native part there is no photo prompt and the photo route cannot open", async () => {
+    const { page } = await openPage(app.browser);
+    const state = JSON.stringify({ vehicle: BLANK, reports: [reportWithoutVin()], reminders: [], units: "metric", profiles: [], language: "zh" });
+    await page.addInitScript((text) => localStorage.setItem("tavrin-auto-v2", text), state);
+    await page.goto(`${app.base}#report`);
+    await page.locator(".verdict").waitFor();
+    expect(await page.locator(".report-photo-prompt").count()).toBe(0);
+    await page.evaluate(() => (location.hash = "report-photo/scan-novin"));
+    await expect.poll(() => page.locator("main").textContent()).toContain("无法打开这份报告");
+  });
+
   test("an unknown report's photo route shows why it cannot open and leads to the history", async () => {
     const { page } = await openPage(app.browser);
     await openCamera(page, [], "report-photo/nothing");
