@@ -30,6 +30,17 @@ export type NativeArgs = Record<string, unknown>;
 /** A method's behaviour: completes with the payload, or fails with an error whose own fields travel along. */
 export type NativeHandler = (args: NativeArgs) => unknown;
 
+/**
+ * What the phone's camera or album hands out next: the plate or the barcode label of a VIN (the
+ * car's own by default), a picture of its own, the driver cancelling, or no answer at all (the
+ * page's bridge then times out).
+ */
+export type SimPhoto =
+  | { readonly kind: "plate" | "barcode"; readonly vin?: string }
+  | { readonly kind: "picture"; readonly picture: string }
+  | { readonly kind: "cancel" }
+  | { readonly kind: "timeout" };
+
 export interface SimulatedNativeOptions {
   /** The car: an id of `SIM_VEHICLES`, a description, or null for an adapter in no car. */
   vehicle?: string | SimVehicle | null;
@@ -104,6 +115,7 @@ export class SimulatedNative {
   readonly #imports: string[];
   readonly #evapRequested = new Set<string>();
   #photoTurn = 0;
+  readonly #photoQueue: SimPhoto[] = [];
   #oilReads = 0;
   #queue: Promise<unknown> = Promise.resolve();
   #installed = true;
@@ -137,6 +149,11 @@ export class SimulatedNative {
   override(method: NativeMethodName, handler: NativeHandler | null): void {
     if (handler) this.#overrides.set(method, handler);
     else this.#overrides.delete(method);
+  }
+
+  /** Photos `vehiclePhoto` hands out next, before the default ones. */
+  queuePhotos(...photos: SimPhoto[]): void {
+    this.#photoQueue.push(...photos);
   }
 
   /** The phone pauses the link (app sent to the background). */
@@ -325,12 +342,22 @@ export class SimulatedNative {
     },
     vehicleDecode: (args) => decodeVinPattern(args.pattern),
     vehicleModels: (args) => modelsFor(args.make, args.year),
-    vehiclePhoto: () => {
+    vehiclePhoto: (args) => {
       const vin = this.simulator.vehicle?.vin ?? "1HGCR2F37GA012345";
-      const pictures = this.#photos.length ? this.#photos : [vinPlatePhoto(vin), vinBarcodePhoto(vin)];
-      const picture = pictures[this.#photoTurn % pictures.length] ?? null;
-      this.#photoTurn += 1;
-      return picture;
+      const queued = this.#photoQueue.shift();
+      if (queued) {
+        if (queued.kind === "cancel") return null;
+        if (queued.kind === "timeout") return new Promise<never>(() => {});
+        if (queued.kind === "picture") return queued.picture;
+        return queued.kind === "plate" ? vinPlatePhoto(queued.vin ?? vin) : vinBarcodePhoto(queued.vin ?? vin);
+      }
+      if (this.#photos.length) {
+        const picture = this.#photos[this.#photoTurn % this.#photos.length] ?? null;
+        this.#photoTurn += 1;
+        return picture;
+      }
+      // The camera sees the door-frame plate; the album holds a photo of the windscreen label.
+      return args.camera === false ? vinBarcodePhoto(vin) : vinPlatePhoto(vin);
     },
     save: (args) => {
       if (typeof args.name !== "string" || typeof args.text !== "string") throw new NativeFailure("文件名或内容无效", { reason: "bad_arguments" });

@@ -8,7 +8,7 @@ import { bindControls, bindRoot } from "./bind";
 import { fmtDate } from "./format";
 import { frame } from "./frame";
 import { createSession, routeFromHash, type Session } from "./session";
-import { bindScreen, screenFor } from "./screens";
+import { bindScreen, releaseScreen, screenFor } from "./screens";
 import { AppStore } from "./state-store";
 import type { KeyValueStore } from "./storage";
 import { createSupport, type SupportChannel } from "./support";
@@ -66,7 +66,9 @@ export class DrivolenApp implements AppView {
       setCurrentReport: (report) => {
         this.store.currentReport = report;
       },
-      dropReportDraft: () => {},
+      dropReportDraft: () => {
+        this.session.reportDraft = null;
+      },
     });
     this.support = createSupport(this);
     const session = this.session;
@@ -195,6 +197,7 @@ export class DrivolenApp implements AppView {
 
   render(): void {
     const { root } = this.host;
+    releaseScreen();
     root.innerHTML = String(frame(screenFor(this, this.session.route), this.session.route, this.brand));
     bindControls(this);
     bindScreen(this, this.session.route, root);
@@ -245,6 +248,7 @@ export class DrivolenApp implements AppView {
 
   #routeChanged(): void {
     this.stopLive();
+    this.session.reportDraft = null;
     this.session.route = routeFromHash(this.host.window.location.hash);
     this.render();
     this.host.window.scrollTo?.(0, 0);

@@ -1,6 +1,7 @@
 import type { QuestionMessage, Report } from "../core";
 import type { Transport } from "../link";
 import { createScanState, type ScanState } from "../scan";
+import type { ReportVehicleDraft } from "../identity";
 
 export type HistoryFilter = "all" | "real" | "demo";
 
@@ -20,6 +21,8 @@ export interface Session {
   chat: ChatMessage[];
   /** The report a service operation of this connection works on. */
   serviceReport: Report | null;
+  /** The report-mode vehicle form in progress on a report-photo screen; a change of route drops it. */
+  reportDraft: ReportVehicleDraft | null;
 }
 
 export function routeFromHash(hash: string): string {
@@ -39,5 +42,6 @@ export function createSession(transport: Transport, hash = ""): Session {
     liveFilter: { key: "all" },
     chat: [],
     serviceReport: null,
+    reportDraft: null,
   };
 }

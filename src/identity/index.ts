@@ -47,3 +47,18 @@ export { vehicleForm, bindVehicleForm } from "./vehicle-form";
 export { formVehicle, VehicleFormModel, type ModelLookup, type VehicleFormFields, type VehicleFormSurface, type VehicleSave } from "./vehicle-form-model";
 export { chosenMake, localModels, makeChoiceFor, mergeModels, modelFill, wantsOnline, yearChoices, type ModelFill } from "./vehicle-form-choices";
 export { FORM_TEXTS, GARAGE_TEXTS, MANUAL_MODEL, OTHER_MAKE } from "./vehicle-form-texts";
+
+// VIN camera, report photo and history grouping
+export { bindVinCamera, vinCameraPage, cropPixels, grayOf, settleCrop, drawPicture, CAMERA_TEXTS, VIN_FIELD_MAX, type Crop, type VinCameraEffects, type VinCameraOps } from "./vin-camera";
+export { vehicleGroups, reportMatches, type VehicleGroup } from "./report-history";
+export {
+  reportPhotoPage,
+  reportPhotoPath,
+  reportPhotoPrompt,
+  reportPhotoTarget,
+  vehicleIncomplete,
+  REPORT_CHANGED,
+  REPORT_PHOTO_PREFIX,
+  type ReportPhotoView,
+  type ReportVehicleDraft,
+} from "./report-photo";

@@ -268,8 +268,8 @@ function searchRuns(sorted: readonly Glyph[]): Run[] {
   return runs.map((run, order) => ({ run, order })).sort((p, q) => p.run.rank - q.run.rank || p.order - q.order).map((p) => p.run);
 }
 
-/** One run levelled and scaled to a 50-pixel text height: only its own glyph pixels, black on white. */
-function straighten(run: Run, found: Components, image: GrayImage): GrayImage {
+/** One run levelled and scaled to a 50-pixel text height: only its own glyph pixels, in their grey stretched from ink (black) to paper (white). */
+function straighten(run: Run, found: Components, image: GrayImage, light: boolean): GrayImage {
   const row = run.glyphs;
   let mx = 0;
   let my = 0;
@@ -306,19 +306,87 @@ function straighten(run: Run, found: Components, image: GrayImage): GrayImage {
   const width = Math.ceil((b - a) * scale) + 2 * MARGIN;
   const height = Math.ceil((d - c) * scale) + 2 * MARGIN;
   const out = new Uint8Array(width * height).fill(255);
-  const labels = new Int32Array(row.map((g) => g.label));
+  const labels = new Set(row.map((g) => g.label));
+  const { ink, paper } = levels(row, found, image, labels, light);
+  const span = Math.max(1, paper - ink);
+  const iw = image.width;
+  const ih = image.height;
   for (let Y = EDGE; Y < height - EDGE; Y += 1) {
     const across = (Y - MARGIN) / scale + c;
     for (let X = EDGE; X < width - EDGE; X += 1) {
       const along = (X - MARGIN) / scale + a;
-      const sx = Math.round(mx + along * u - across * v);
-      const sy = Math.round(my + along * v + across * u);
-      if (sx < 0 || sy < 0 || sx >= image.width || sy >= image.height) continue;
-      const label = found.map[sy * image.width + sx]!;
-      if (label !== 0 && labels.includes(label)) out[Y * width + X] = 0;
+      const fx = mx + along * u - across * v;
+      const fy = my + along * v + across * u;
+      const sx = Math.round(fx);
+      const sy = Math.round(fy);
+      if (sx < 0 || sy < 0 || sx >= iw || sy >= ih) continue;
+      // A glyph pixel or its direct neighbour: the threshold cuts strokes at their soft edges.
+      if (!near(found.map, iw, ih, sx, sy, labels)) continue;
+      // The photo's own grey, interpolated, stretched from ink to paper: a binary mask enlarged
+      // pixel by pixel gives small print stair-stepped edges the text engine misreads.
+      const x0 = Math.min(iw - 2, Math.max(0, Math.floor(fx)));
+      const y0 = Math.min(ih - 2, Math.max(0, Math.floor(fy)));
+      const tx = Math.min(1, Math.max(0, fx - x0));
+      const ty = Math.min(1, Math.max(0, fy - y0));
+      const at = y0 * iw + x0;
+      const g = image.gray;
+      const top = g[at]! + (g[at + 1]! - g[at]!) * tx;
+      const bottom = g[at + iw]! + (g[at + iw + 1]! - g[at + iw]!) * tx;
+      let value = top + (bottom - top) * ty;
+      if (light) value = 255 - value;
+      const level = ((value - ink) / span) * 255;
+      out[Y * width + X] = level <= 0 ? 0 : level >= 255 ? 255 : Math.round(level);
     }
   }
   return { width, height, gray: out };
+}
+
+function near(map: Int32Array, width: number, height: number, x: number, y: number, labels: ReadonlySet<number>): boolean {
+  for (let dy = -1; dy <= 1; dy += 1) {
+    const yy = y + dy;
+    if (yy < 0 || yy >= height) continue;
+    for (let dx = -1; dx <= 1; dx += 1) {
+      const xx = x + dx;
+      if (xx < 0 || xx >= width) continue;
+      const label = map[yy * width + xx]!;
+      if (label !== 0 && labels.has(label)) return true;
+    }
+  }
+  return false;
+}
+
+/** Ink and paper grey of a row (ink dark; light glyphs inverted): low and high percentiles inside its glyph boxes. */
+function levels(row: readonly Glyph[], found: Components, image: GrayImage, labels: ReadonlySet<number>, light: boolean): { ink: number; paper: number } {
+  const inkCounts = new Uint32Array(256);
+  const paperCounts = new Uint32Array(256);
+  let inks = 0;
+  let papers = 0;
+  for (const glyph of row) {
+    for (let y = glyph.top; y <= glyph.bottom; y += 1) {
+      for (let x = glyph.left; x <= glyph.right; x += 1) {
+        const i = y * image.width + x;
+        const value = light ? 255 - image.gray[i]! : image.gray[i]!;
+        if (labels.has(found.map[i]!)) {
+          inkCounts[value] = inkCounts[value]! + 1;
+          inks += 1;
+        } else {
+          paperCounts[value] = paperCounts[value]! + 1;
+          papers += 1;
+        }
+      }
+    }
+  }
+  const percentile = (counts: Uint32Array, total: number, share: number): number => {
+    let seen = 0;
+    for (let value = 0; value < 256; value += 1) {
+      seen += counts[value]!;
+      if (seen > total * share) return value;
+    }
+    return 255;
+  };
+  const ink = inks > 0 ? percentile(inkCounts, inks, 0.1) : 0;
+  const paper = papers > 0 ? percentile(paperCounts, papers, 0.9) : 255;
+  return paper > ink ? { ink, paper } : { ink: 0, paper: 255 };
 }
 
 function analyse(image: GrayImage, light: boolean): { found: Components; runs: Run[] } {
@@ -333,10 +401,11 @@ export function lineRuns(image: GrayImage, light: boolean): Run[] {
 
 /**
  * At most three straightened line images, best first: light glyphs on a dark ground when `light`,
- * else dark on light. Nothing of the photo survives but the row's own glyph pixels.
+ * else dark on light; either way drawn dark on white. Nothing of the photo survives but the row's
+ * own glyph pixels and their edges.
  */
 export function vinLineImages(image: GrayImage, light: boolean): GrayImage[] {
   if (image.width < 1 || image.height < 1) return [];
   const { found, runs } = analyse(image, light);
-  return runs.slice(0, LINE_IMAGES).map((run) => straighten(run, found, image));
+  return runs.slice(0, LINE_IMAGES).map((run) => straighten(run, found, image, light));
 }

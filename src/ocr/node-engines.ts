@@ -1,9 +1,12 @@
 import { ENGINE_FILES } from "./engine-files";
 import type { Engines } from "./recognize-frame";
+import type { TextEngine } from "./text-engine";
 import { startTesseract, type TesseractFactory } from "./tesseract-engine";
 import { releaseZxingReader, startZxingReader } from "./zxing-reader";
 
 export interface StartedEngines extends Engines {
+  /** Started before the engines are handed out. */
+  readonly engine: TextEngine;
   /** Releases both engines; they must not be used afterwards. */
   stop(): void;
 }

@@ -8,7 +8,8 @@ import type { TextEngine } from "./text-engine";
 /** Started engines and the English model, for one recognition or more. */
 export interface Engines {
   readonly reader: BarcodeReader;
-  readonly engine: TextEngine;
+  /** The text engine, or its start still under way: a barcode that decodes never waits for it. */
+  readonly engine: TextEngine | Promise<TextEngine>;
   readonly model: ArrayBuffer | Uint8Array;
 }
 
@@ -33,7 +34,7 @@ export async function recognizeFrame(frame: GrayImage, engines: Engines, onProgr
     const coded = await barcodeVins(frame, engines.reader);
     if (coded.length > 0) return { values: coded, method: BARCODE_METHOD };
     onProgress(READING_TEXT);
-    return { values: await readPrintedVin(frame, engines.engine, engines.model), method: TEXT_METHOD };
+    return { values: await readPrintedVin(frame, await engines.engine, engines.model), method: TEXT_METHOD };
   } catch (cause) {
     throw new Error(RECOGNITION_FAILED, { cause });
   }

@@ -5,11 +5,17 @@ import { recognizeFrame } from "./recognize-frame";
 import { startTesseract, type TesseractFactory } from "./tesseract-engine";
 import { startZxingReader } from "./zxing-reader";
 
-/** Runs one request; both engines are started for it and every failure becomes the failure message. */
+/**
+ * Runs one request; both engines are started for it and every failure becomes the failure message.
+ * The text engine starts beside the barcode pass, so a readable barcode is answered without it.
+ */
 export async function serveRequest(request: RecognitionRequest, post: (message: WorkerMessage) => void, factory = glue as unknown as TesseractFactory): Promise<void> {
   let final: WorkerMessage;
   try {
-    const [reader, engine] = await Promise.all([startZxingReader(request.reader), startTesseract(factory, request.engine)]);
+    const engine = startTesseract(factory, request.engine);
+    // Not awaited when a barcode answers; its failure then concerns nobody.
+    engine.catch(() => {});
+    const reader = await startZxingReader(request.reader);
     final = await recognizeFrame(request.frame, { reader, engine, model: request.model }, (stage) => post({ stage }));
   } catch {
     final = { error: RECOGNITION_FAILED };

@@ -59,8 +59,10 @@ describe("rows the line finder takes", () => {
 describe("straightened line images", () => {
   const level = vinLineImages(row(17), false)[0]!;
 
-  test("hold only black glyph pixels on white, with the text scaled to 50 pixels and a 10-pixel margin", () => {
-    expect(new Set(level.gray)).toEqual(new Set([0, 255]));
+  test("hold only the row's glyphs, ink stretched to black on white, with the text scaled to 50 pixels and a 10-pixel margin", () => {
+    expect(level.gray.includes(0)).toBe(true);
+    // Most of the image is the white ground; the glyphs' soft edges keep their grey.
+    expect(level.gray.filter((value) => value === 255).length).toBeGreaterThan(level.gray.length / 2);
     // Nothing is looked up in the outer 8 pixels.
     for (let y = 0; y < level.height; y += 1) {
       for (const x of [0, 7, level.width - 8, level.width - 1]) expect(level.gray[y * level.width + x]).toBe(255);

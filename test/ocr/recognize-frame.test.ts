@@ -10,7 +10,7 @@ import {
   vinLineImages,
 } from "../../src/ocr";
 import { fixedReader, scriptedEngine, type Pass } from "./fakes";
-import { blank, paste } from "./pictures";
+import { blank, paste, printLine } from "./pictures";
 import { darkPlate, label, LABEL_VIN, PRINTED_VIN, printedPlate } from "./plates";
 
 const INVALID = "WVWZZZ1JZXW000001";
@@ -121,4 +121,23 @@ test("stopped engines refuse further work", async () => {
   await expect(recognizeFrame(blank(20, 20), own, () => {})).rejects.toThrow(RECOGNITION_FAILED);
   // The shared engines still work after another set was stopped.
   expect(await barcodeVins(label("code128", LABEL_VIN), engines.reader)).toEqual([LABEL_VIN]);
+});
+
+describe("small clean print", () => {
+  // Glyph size 21 gives capitals about 15 pixels high: the size of a VIN line boxed on a label.
+  test.each([
+    ["1HGCR2F37GA012345", 21, false],
+    ["1HGCR2F37GA012345", 16, false],
+    [PRINTED_VIN, 21, false],
+    [LABEL_VIN, 21, true],
+  ])("%s at glyph size %i (light on dark: %s) is read by its first line image", async (vin, size, light) => {
+    const picture = printLine(blank(620, 80, light ? 20 : 255), vin, { cx: 310, cy: 40, size, ink: light ? 235 : 0 });
+    const [line] = vinLineImages(picture, light);
+    expect(line).toBeDefined();
+    const engine = recorded(engines.engine);
+    const result = await recognizeFrame(picture, { ...engines, engine }, () => {});
+    expect(result).toEqual({ values: [vin], method: "文字" });
+    // The line image itself reads right, so no whole-picture pass was needed.
+    expect(engine.passes.length).toBeLessThanOrEqual(light ? 4 : 1);
+  });
 });

@@ -32,5 +32,12 @@ test.each([
   { why: "the reader's code is missing", overrides: { reader: new ArrayBuffer(0) } },
   { why: "the model is not a model", overrides: { model: new TextEncoder().encode("not a model").buffer } },
 ])("any failure becomes the one failure message: $why", async ({ overrides }) => {
-  expect(await serve(request(blank(200, 100), overrides))).toEqual([...("model" in overrides ? [{ stage: "正在读取 VIN 文字…" }] : []), { error: RECOGNITION_FAILED }]);
+  // The text engine is needed only after the barcode pass, so its failures follow the progress message.
+  const textPass = "model" in overrides || "engine" in overrides;
+  expect(await serve(request(blank(200, 100), overrides))).toEqual([...(textPass ? [{ stage: "正在读取 VIN 文字…" }] : []), { error: RECOGNITION_FAILED }]);
+});
+
+test("a barcode is answered without waiting for the text engine, even one that cannot start", async () => {
+  const broken = { engine: new Uint8Array([0, 1, 2, 3]).buffer };
+  expect(await serve(request(label("code39", `I${LABEL_VIN}`), broken))).toEqual([{ values: [LABEL_VIN], method: "条码" }]);
 });

@@ -183,6 +183,21 @@ describe("the phone's other services", () => {
     expect(decodeURIComponent(picture)).toContain("4T1B11HK8KU123456");
   });
 
+  test("vehiclePhoto: the camera gives the plate, the album the label; queued photos come first, a time-out never answers", async () => {
+    const { native, results, call } = page({ vehicle: "camry-2019" });
+    const text = async (camera: boolean) => decodeURIComponent((await call("vehiclePhoto", { camera })).payload as string);
+    expect(await text(true)).toContain("MFD BY");
+    expect(await text(false)).not.toContain("MFD BY");
+    native.queuePhotos({ kind: "cancel" }, { kind: "plate", vin: "1HGCR2F37GA012345" }, { kind: "timeout" });
+    expect((await call("vehiclePhoto", { camera: true })).payload).toBeNull();
+    expect(await text(false)).toContain("1HGCR2F37GA012345");
+    const before = results.length;
+    void call("vehiclePhoto", { camera: true });
+    await new Promise((done) => setTimeout(done, 20));
+    expect(results.length).toBe(before);
+    expect(await text(true)).toContain("4T1B11HK8KU123456");
+  });
+
   test("save and share are kept; import delivers the picked file through tavrinImport after answering", async () => {
     const { native, events, results, call } = page({ imports: ['{"id":"r-1"}'] });
     await call("save", { name: "TAVRIN_AUTO_real_r-1.json", text: "{}" });

@@ -20,6 +20,10 @@ import { assistantPage } from "./assistant-page";
 import { capabilityPage, connectionReport } from "./capability-page";
 import { comparePage } from "./compare-page";
 import { bindQuestionForm } from "../ask";
+import { bindReportPhoto, bindVinCameraScreen, reportPhotoScreen, vinCameraScreen } from "./camera-screens";
+import { bindHistory, historyPage } from "./history-page";
+
+export { releaseScreen } from "./camera-screens";
 
 type Screen = (view: AppView) => SafeHtml;
 /** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
@@ -39,6 +43,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   capability: (view) => capabilityPage(view, connectionReport(view), true),
   "report-systems": (view) => capabilityPage(view, view.report(), false),
   "compare-reports": comparePage,
+  vincamera: vinCameraScreen,
+  history: (view) => historyPage(view),
   live: (view) =>
     livePage({
       live: view.live,
@@ -69,7 +75,7 @@ const SCREENS: Readonly<Record<string, Screen>> = {
 export function screenFor(view: AppView, route: string): SafeHtml {
   // The prefixed routes never reach the table.
   if (route.startsWith("fault/")) return faultPage(view, route.slice("fault/".length));
-  if (route.startsWith("report-photo/")) return home(view);
+  if (route.startsWith("report-photo/")) return reportPhotoScreen(view);
   const screen = Object.hasOwn(SCREENS, route) ? SCREENS[route]! : home;
   return screen(view) ?? html``;
 }
@@ -84,6 +90,8 @@ const BINDERS: Readonly<Record<string, Binder>> = {
       if (app.session.route === "traces") app.render();
     }),
   assistant: bindQuestionForm,
+  vincamera: bindVinCameraScreen,
+  history: bindHistory,
   report: (app, root) => bindReadingFilters(root.querySelector("[data-readings-panel]"), app.session.reportFilter),
   "owner-guide": bindOwnerGuide,
   maintenance: bindReminderForm,
@@ -103,6 +111,6 @@ function bindGarageForm(app: DrivolenApp, root: HTMLElement): void {
 }
 
 export function bindScreen(app: DrivolenApp, route: string, root: HTMLElement): void {
-  const binder = Object.hasOwn(BINDERS, route) ? BINDERS[route] : undefined;
+  const binder = route.startsWith("report-photo/") ? bindReportPhoto : Object.hasOwn(BINDERS, route) ? BINDERS[route] : undefined;
   binder?.(app, root);
 }

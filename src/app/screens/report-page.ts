@@ -4,7 +4,8 @@ import { clearNotes } from "../../service";
 import { readingsPanel } from "../../scan";
 import { badge, demoNote, emptyCard, pageHead } from "../frame";
 import { icon } from "../icons";
-import { reportVin, vname } from "../../identity";
+import { reportPhotoPrompt, reportVin, vname } from "../../identity";
+import { wantsReportPhoto } from "./camera-screens";
 import type { AppView } from "../view";
 import { codeKinds, faultSummary, TYPE_NAMES } from "./report-words";
 
@@ -80,6 +81,7 @@ ${demoNote(report)}
 </section>
 ${clearCard(report)}
 ${codesCard(view, report)}
+${wantsReportPhoto(report) ? reportPhotoPrompt(report, view.native) : ""}
 <a class="card row-link" href="#workshop" data-go="workshop">${lang === "en" ? "L3 workshop" : "L3 专业工位"}</a>
 ${precheckCard(report, lang)}
 ${inventoryCard(report, lang)}
