@@ -23,6 +23,10 @@ export {
   type FindingType,
   type CodeReadRecord,
   type MetricStatus,
+  MAX_FINDINGS,
+  findingsLimitNote,
+  isFindingsLimitNote,
+  limitFindings,
 } from "./report";
 export { validateReport } from "./validate-report";
 export { codeCountText, dtcReadText } from "./report-counts";

@@ -81,6 +81,22 @@ export interface ReportEffects {
   readonly random?: () => number;
 }
 
+/** The most findings one report lists; earlier builds refuse a report with more. */
+export const MAX_FINDINGS = 100;
+
+/** The note a report carries when it lists only the first `MAX_FINDINGS` of its codes. */
+export const findingsLimitNote = (total: number): string => `共读到 ${total} 条故障码，报告只列出前 ${MAX_FINDINGS} 条`;
+
+export const isFindingsLimitNote = (text: unknown): boolean => typeof text === "string" && /^共读到 \d+ 条故障码，报告只列出前 \d+ 条$/.test(text);
+
+/** Keeps the first `MAX_FINDINGS` findings and says so in `notCovered`; a report within the limit is left alone. */
+export function limitFindings(report: Pick<Report, "findings" | "notCovered">): void {
+  const total = report.findings.length;
+  if (total <= MAX_FINDINGS) return;
+  report.findings = report.findings.slice(0, MAX_FINDINGS);
+  report.notCovered = [...report.notCovered, findingsLimitNote(total)];
+}
+
 /** The scan's marker for a parameter its group's bitmap rules out. */
 export const NOT_SUPPORTED_MARKER = "NOT SUPPORTED BY VEHICLE";
 
@@ -168,7 +184,7 @@ export function buildReport(
   });
   const time = (effects.now ?? Date.now)();
   const complete = codeReads.every((read) => read.status === "ok") && readiness.status === "ok";
-  return {
+  const report: Report = {
     schemaVersion: 1,
     appVersion: VERSION,
     diagnosticFamily,
@@ -188,4 +204,6 @@ export function buildReport(
     notCovered: [...NOT_COVERED],
     interpretationVersion: INTERPRETATION_VERSION,
   };
+  limitFindings(report);
+  return report;
 }
