@@ -24,6 +24,8 @@ export {
   type CodeReadRecord,
   type MetricStatus,
   MAX_FINDINGS,
+  CODE_READ_MESSAGES,
+  noPermanentAnswer,
   findingsLimitNote,
   isFindingsLimitNote,
   limitFindings,

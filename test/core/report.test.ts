@@ -82,7 +82,11 @@ describe("buildReport", () => {
     const raw = Object.fromEntries(SCAN_COMMANDS.map((command) => [command, "NO DATA\r>"]));
     const report = buildReport(raw, VEHICLE, "real", "classic", CLOCK);
     expect(report.status).toBe("partial");
-    expect(report.codeReads.map((r) => [r.status, r.message])).toEqual(Array(3).fill(["unavailable", "车辆未返回此项数据"]));
+    expect(report.codeReads.map((r) => [r.status, r.message])).toEqual([
+      ["unavailable", "车辆未返回此项数据"],
+      ["unavailable", "车辆未返回此项数据"],
+      ["unavailable", "车辆没有回应永久故障码读取，不少车型（多为较早车型）不支持此项"],
+    ]);
     expect(report.readiness).toEqual({ status: "unavailable" });
     expect(new Set(report.metrics.map((m) => m.status))).toEqual(new Set(["unavailable"]));
     expect(report.vin).toBeNull();
