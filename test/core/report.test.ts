@@ -44,8 +44,7 @@ describe("buildReport", () => {
     const metric = (command: string) => report.metrics.find((m) => m.command === command);
     expect(metric("010C")).toEqual({ command: "010C", name: "发动机转速", unit: "rpm", status: "ok", value: 750 });
     expect(metric("ATRV")).toEqual({ command: "ATRV", name: "接头输入电压", unit: "V", status: "ok", value: 13.8 });
-    // 0110 is answered but the 0100 bitmap does not list it.
-    expect(metric("0110")).toMatchObject({ status: "unsupported", value: null });
+    expect(metric("0110")).toMatchObject({ status: "ok", value: 3.1 });
     expect(report.vin).toBeNull();
     expect(codeCountText(report)).toBe("2 个不同故障码");
   });

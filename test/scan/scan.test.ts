@@ -93,16 +93,28 @@ describe("health check", () => {
     expect(pages[0]?.get(0)?.has(0x0c)).toBe(true);
   });
 
-  test("a 0100 bitmap without 0x20 marks the later groups and their parameters", async () => {
+  test("a bitmap not listing the next group marks the later groups and their parameters", async () => {
     const transport = new Transport({ nativeCallbacks: false, delay: async () => {} });
     await transport.connect({ mode: "demo" });
     const { ctx } = context(transport);
     const report = (await scan(ctx))!;
-    // The demo bitmap BE 3E B8 13 lists 0x20, so 0120 is asked and answers OK (no bitmap).
-    expect(report.raw["0120"]).toBe("OK\r>");
-    expect(report.raw["0140"]).toBe("UNSUPPORTED GROUP");
-    expect(report.raw["0142"]).toBe("NOT SUPPORTED BY VEHICLE");
-    expect(report.raw["0121"]).toBe("OK\r>");
+    // The demo's 0140 bitmap does not list 0x60.
+    expect(report.raw["0140"]).toBe("41 40 44 00 00 00\r>");
+    expect(report.raw["0160"]).toBe("UNSUPPORTED GROUP");
+    expect(report.raw["01E0"]).toBe("UNSUPPORTED GROUP");
+    expect(report.raw["0165"]).toBe("NOT SUPPORTED BY VEHICLE");
+    expect(report.raw["0147"]).toBe("NOT SUPPORTED BY VEHICLE");
+  });
+
+  test("the demo answers every parameter it declares with a plausible value", async () => {
+    const transport = new Transport({ nativeCallbacks: false, delay: async () => {} });
+    await transport.connect({ mode: "demo" });
+    const { ctx } = context(transport);
+    const report = (await scan(ctx))!;
+    const declared = report.metrics.filter((metric) => metric.status !== "unsupported");
+    expect(declared.filter((metric) => metric.status !== "ok")).toEqual([]);
+    expect(declared.map((metric) => metric.command)).toEqual(expect.arrayContaining(["0103", "010E", "011F", "0110", "0142"]));
+    expect(Object.values(report.raw)).not.toContain("OK\r>");
   });
 
   test("a disconnection in the middle of the parameters stores a partial report without the later entries", async () => {
