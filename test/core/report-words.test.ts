@@ -163,7 +163,7 @@ describe("summary", () => {
 describe("a car without the permanent-code read, and reads the check never made", () => {
   const NO_PERMANENT = "已读取当前与待定故障码。此车没有回应永久故障码读取（不少车型不支持此项），这不是读取失败。";
 
-  test.each([
+  test.each<{ name: string; raw: RawAnswers; status: string; text: string }>([
     { name: "0A NO DATA, the other reads fine", raw: { "0A": "NO DATA\r\r>" }, status: "complete", text: NO_PERMANENT },
     { name: "0A NO DATA and 07 NO DATA", raw: { "0A": "NO DATA\r\r>", "07": "NO DATA\r\r>" }, status: "partial", text: "部分故障码未成功读取，请检查连接后重试。" },
     { name: "0A with a bus error", raw: { "0A": "CAN ERROR\r\r>" }, status: "partial", text: "部分故障码未成功读取，请检查连接后重试。" },
