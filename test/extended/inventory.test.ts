@@ -127,6 +127,8 @@ describe("information texts", () => {
     { name: "a bare record on classic", bytes: ascii("12345678", 16), request: "0904", family: "classic", texts: [] },
     { name: "a bare record on UDS", bytes: ascii("12345678", 16), request: "0904", family: "uds", texts: ["12345678"] },
     { name: "an ECU name", bytes: [1, ...ascii("ECM-EngineControl", 20)], request: "090A", family: "classic", texts: ["ECM-EngineControl"] },
+    { name: "the standard padded name record", bytes: [1, ...ascii("ECM\0-EngineControl", 20)], request: "090A", family: "classic", texts: ["ECM-EngineControl"] },
+    { name: "a padded name with a control byte", bytes: [1, ...ascii("ECM\0-Engine\u0007", 20)], request: "090A", family: "classic", texts: [] },
     { name: "a name of the calibration width", bytes: [1, ...ascii("ECM", 16)], request: "090A", family: "classic", texts: [] },
     { name: "a record of NULs and blanks", bytes: [1, ...ascii("    ", 16)], request: "0904", family: "classic", texts: [] },
     { name: "a record with a control byte", bytes: [1, ...ascii("AB\u0007CD", 16)], request: "0904", family: "classic", texts: [] },
