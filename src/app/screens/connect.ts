@@ -2,11 +2,11 @@ import { html, type SafeHtml } from "../../core";
 import { pageHead } from "../frame";
 import { icon } from "../icons";
 import type { AppView } from "../view";
-import { mainButton } from "./home";
+import { connectingStage, mainButton } from "./home";
 
 export function connect(view: AppView): SafeHtml {
   const { transport, busy } = view.session;
-  const heading = transport.connected ? "已连接" : busy ? "正在连接…" : "蓝牙接头";
+  const heading = transport.connecting ? "正在连接…" : transport.connected ? "已连接" : busy ? "正在连接…" : "蓝牙接头";
   const status = busy || transport.stage === "error" ? transport.detail : transport.connected ? transport.label : "";
   return html`${pageHead("连接汽车")}
 <section class="hero connect-hero">
@@ -14,6 +14,7 @@ export function connect(view: AppView): SafeHtml {
   <div class="hero-body">
     <h1>${heading}</h1>
     ${!transport.connected && !busy ? html`<p class="subtitle">插好 OBD 接头，打开点火开关。</p>` : ""}
+    ${transport.connecting ? html`<p class="subtitle">${connectingStage(transport)}</p>` : ""}
     ${mainButton(view, "连接中…")}
     <p class="status-line${transport.stage === "error" ? " error" : ""}" role="status" aria-live="polite">${status}</p>
     ${transport.connected ? html`<button type="button" class="link-button" data-action="disconnect">断开连接</button>` : ""}
