@@ -207,8 +207,12 @@ function cleanTexts(report: Report): void {
   if (report.readiness.status === "ok" && report.readiness.rows) {
     report.readiness = { ...report.readiness, rows: report.readiness.rows.map((row) => ({ ...row, name: safeText(row.name, 60) })) };
   }
+  // These are texts in every report this application wrote; anything else a file put there is dropped.
+  const fields = report as unknown as Record<string, unknown>;
   for (const key of ["appVersion", "sessionId", "interpretationVersion", "clearStage", "clearDetail"] as const) {
-    if (report[key] !== undefined) (report as unknown as Record<string, string>)[key] = safeText(report[key], key === "clearDetail" ? 300 : 100);
+    if (fields[key] === undefined) continue;
+    if (typeof fields[key] === "string") fields[key] = safeText(fields[key], key === "clearDetail" ? 300 : 100);
+    else delete fields[key];
   }
 }
 

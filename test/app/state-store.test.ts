@@ -221,8 +221,8 @@ describe("hostile files and damaged state", () => {
     const kept = app.currentReport!;
     expect(kept.vehicle).toMatchObject({ make: "Hon da", year: "2016" });
     expect(kept.vehicle.model).toHaveLength(40);
-    expect(kept.appVersion).toBe("");
-    expect(kept.sessionId).toBe("");
+    expect(kept.appVersion).toBeUndefined();
+    expect(kept.sessionId).toBeUndefined();
     expect(kept.notCovered).toEqual(["]0;bad  item"]);
   });
 

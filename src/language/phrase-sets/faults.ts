@@ -31,8 +31,39 @@ export const FAULTS_PHRASES: readonly Phrase[] = [
     "插头在搜索中报告了车辆通信总线错误，未读到有效汽车回应。请确认点火开关已打开（发动机可不启动），并确认插头已插紧；仍无回应请导出本次连接日志。",
     "The adapter reported errors on the car's data bus during the search and got no valid answer from the car. Make sure the ignition is on (the engine does not need to run) and the adapter is pushed fully in. If the car still does not answer, export this connection log.",
   ],
+  // States the demo car and real cars report in their parameter descriptions.
+  ["未启用", "not in use"],
+  ["开环·尚未进入闭环", "open loop, not yet in closed loop"],
+  ["闭环", "closed loop"],
+  ["开环·工况切换", "open loop, driving condition"],
+  ["开环·系统故障", "open loop, system fault"],
+  ["闭环·反馈故障", "closed loop, feedback fault"],
+  ["燃油修正未提供", "not used for fuel trim"],
+  ["未获得可对应到此码的读数", "no readings that belong to this code"],
+  ["美国联邦 OBD", "US federal OBD"],
+  ["OBD 与 OBD II", "OBD and OBD II"],
+  ["未按 OBD 认证", "not OBD certified"],
+  ["EOBD 与 OBD II", "EOBD and OBD II"],
+  ["EOBD 与 OBD", "EOBD and OBD"],
+  ["EOBD、OBD 与 OBD II", "EOBD, OBD and OBD II"],
+  ["JOBD 与 OBD II", "JOBD and OBD II"],
+  ["JOBD 与 EOBD", "JOBD and EOBD"],
+  ["JOBD、EOBD 与 OBD II", "JOBD, EOBD and OBD II"],
 ];
+
+/** "发动机负荷 30.2 %" → "Engine load 30.2 %": the name translated, the value kept. */
+const reading = (piece: string, tr: (text: string) => string): string => {
+  const parts = /^(.+?) (-?\d.*)$/.exec(piece);
+  return parts ? `${tr(parts[1]!)} ${parts[2]!}` : tr(piece);
+};
 
 export const FAULTS_PATTERNS: readonly AddedPattern[] = [
   { form: /^共读到 (\d+) 条故障码，报告只列出前 (\d+) 条$/, english: "$1 trouble codes were read; this report lists the first $2" },
+  { form: /^系统 (\d)：((?:(?! · ).)+)$/, english: (m, tr) => `System ${m[1]!}: ${tr(m[2]!)}` },
+  { form: /^短期修正 (-?[\d.]+)%$/, english: "short-term trim $1%" },
+  // A freeze-frame line: the code (and the unit that kept it), then its readings.
+  {
+    form: /^([PCBU][0-9A-F]{4}(?: · ECU [0-9A-F]+)?)：(.+)$/,
+    english: (m, tr) => `${m[1]!}: ${m[2]!.split("，").map((piece) => reading(piece, tr)).join(", ")}`,
+  },
 ];
