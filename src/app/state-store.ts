@@ -6,7 +6,7 @@ export const STATE_KEY = "tavrin-auto-v2";
 export const STORAGE_FULL = "本机存储已满，数据暂未保存。请导出报告后释放空间。";
 /** Where the text of a stored state that could not be read is kept aside before anything overwrites it. */
 export const UNREADABLE_KEY = "tavrin-auto-v2-unreadable";
-export const UNREADABLE_NOTICE = "本机保存的数据已损坏，无法读取，已另存原数据。可在设置页导出本机备份保留它。";
+export const UNREADABLE_NOTICE = "本机保存的数据已损坏，无法读取，已另存原数据。可在“我的”页面导出本机备份保留它。";
 export const SAVE_FAILED = "数据格式异常，未能保存。请导出本机备份后重试。";
 export const BACKUP_NAME = "TAVRIN_AUTO_local_backup.json";
 export const MAX_REPORTS = 100;

@@ -15,7 +15,7 @@ export const FAULTS_PHRASES: readonly Phrase[] = [
     "Stored and pending codes were read. This car gave no answer to the permanent code read (many cars do not offer it); this is not a failed read.",
   ],
   ["控制单元只回复了“正在处理”，没有给出最终回应", "The control unit only said it was still working and never gave a final answer."],
-  ["本机保存的数据已损坏，无法读取，已另存原数据。可在设置页导出本机备份保留它。", "The data saved on this device is damaged and could not be read. A copy was kept; export a local backup in Settings to keep it."],
+  ["本机保存的数据已损坏，无法读取，已另存原数据。可在“我的”页面导出本机备份保留它。", "The data saved on this device is damaged and could not be read. A copy was kept; export a local backup in Settings to keep it."],
   ["数据格式异常，未能保存。请导出本机备份后重试。", "The data could not be saved because part of it is malformed. Export a local backup, then try again."],
   ["正在连接", "Connecting"],
   ["正在连接手机与 OBD 插头", "Connecting the phone to the OBD adapter"],
