@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { buildReport, DEMO_RAW } from "../../src/core";
 import { openPage, screenshot, useServedApp } from "./harness";
 
 const app = useServedApp();
@@ -54,6 +55,29 @@ describe("damaged state, connecting and the demo report on the page", () => {
     const text = (await page.locator("main").textContent()) ?? "";
     expect(text).not.toMatch(/响应解析失败|Could not parse|没有可解析/);
     await screenshot(page, `faults-demo-report-${language}-${width}`);
+    expect(errors).toEqual([]);
+  });
+
+  test("a stored report with values that have no text form, and endless texts, still draws its screen at every start", async () => {
+    const built = buildReport({ ...DEMO_RAW }, { make: "Honda", model: "Accord", year: "2016", mileage: 1 }, "real");
+    const crafted = {
+      ...built,
+      appVersion: { toString: 1 },
+      sessionId: { toString: 1 },
+      vehicle: { make: "Hon\u0007da", model: "M".repeat(200_000), year: "2016", mileage: 1 },
+    };
+    const state = JSON.stringify({ vehicle: { make: "", model: "", year: "", mileage: 0 }, reports: [crafted], reminders: [], units: "metric", language: "zh" });
+    const { page, errors } = await openPage(app.browser);
+    await page.addInitScript((text) => localStorage.setItem("tavrin-auto-v2", text), state);
+    for (let start = 0; start < 2; start += 1) {
+      await page.goto(`${app.base}#report`);
+      await page.locator("main .verdict").waitFor();
+      const link = await page.locator("main a[href*='feedback']").getAttribute("href");
+      expect(link).toContain("version=");
+      const head = (await page.locator("main").textContent()) ?? "";
+      expect(head).toContain("2016 Hon da " + "M".repeat(40));
+      expect(head).not.toContain("M".repeat(41));
+    }
     expect(errors).toEqual([]);
   });
 });
