@@ -69,7 +69,7 @@ const ADAPTER_FAILURE = "接头读取失败，检测已停止";
 const groupBase = (support: string): number => parseInt(support.slice(2), 16);
 
 /** A failure always stops the check, so it always needs words, also when the native part gave none. */
-export function failureMessage(error: unknown): string {
+function failureMessage(error: unknown): string {
   const given = error instanceof Error ? error.message : error === undefined || error === null ? "" : String(error);
   if (given.trim() !== "") return given;
   const reason = error !== null && typeof error === "object" ? String((error as { reason?: unknown }).reason ?? "") : "";
