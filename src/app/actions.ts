@@ -264,7 +264,8 @@ export async function runAction(app: DrivolenApp, name: string): Promise<void> {
       app.support.appError(name, message);
     }
     app.toast(message || "操作失败，请重试");
-    session.busy = false;
+    // The lock is not touched here: an action that takes it releases it itself, and another action
+    // may hold it while this one failed (a share failing during a code clearing).
     app.render();
   }
 }

@@ -1,4 +1,4 @@
-import { VERSION, type Report } from "../core";
+import { safeText, VERSION, type Report } from "../core";
 import { createIdentitySession, demoVehicle, identityLabel, vname, type IdentitySession, type Vehicle } from "../identity";
 import { getBrand, localize, tr, type Brand } from "../language";
 import { nativeCall, Transport } from "../link";
@@ -137,10 +137,13 @@ export class DrivolenApp implements AppView {
   feedbackHref(lamp = false, report?: Report): string {
     const { transport } = this.session;
     const params = new URLSearchParams();
-    params.set("version", report?.appVersion || VERSION);
+    // Report values may come from a file: only their text form, cleaned, goes into the address.
+    params.set("version", safeText(report?.appVersion, 40) || VERSION);
     const vehicle = report ? report.vehicle : this.currentSelection();
-    const session = report ? report.sessionId : transport.connected && !this.demo() ? transport.sessionId : undefined;
-    if (report || transport.connected) params.set("vehicle", [vehicle?.year, vehicle?.make, vehicle?.model].filter(Boolean).join(" "));
+    const session = safeText(report ? report.sessionId : transport.connected && !this.demo() ? transport.sessionId : undefined, 100);
+    if (report || transport.connected) {
+      params.set("vehicle", [safeText(vehicle?.year, 4), safeText(vehicle?.make, 30), safeText(vehicle?.model, 40)].filter(Boolean).join(" "));
+    }
     if (session && (!report || report.mode === "real")) params.set("session", session);
     if (lamp) params.set("category", "仪表警告灯");
     const base = this.supportBase().replace(/\/+$/, "");

@@ -4,6 +4,10 @@ import type { KeyValueStore } from "./storage";
 
 export const STATE_KEY = "tavrin-auto-v2";
 export const STORAGE_FULL = "本机存储已满，数据暂未保存。请导出报告后释放空间。";
+/** Where the text of a stored state that could not be read is kept aside before anything overwrites it. */
+export const UNREADABLE_KEY = "tavrin-auto-v2-unreadable";
+export const UNREADABLE_NOTICE = "本机保存的数据已损坏，无法读取，已另存原数据。可在“我的”页面导出本机备份保留它。";
+export const SAVE_FAILED = "数据格式异常，未能保存。请导出本机备份后重试。";
 export const BACKUP_NAME = "TAVRIN_AUTO_local_backup.json";
 export const MAX_REPORTS = 100;
 export const MAX_REMINDERS = 50;
@@ -86,6 +90,16 @@ const oilRecordOk = (item: Record<string, unknown>): boolean =>
   isText(item.key) && isRecord(item.vehicle) && isRecord(item.raw) && (item.raw["SERVICE:OIL"] === "manual" || item.raw["SERVICE:OIL"] === "observed");
 const profileOk = (item: Record<string, unknown>): boolean => isText(item.vin) && filled(item.make) && filled(item.model) && filled(item.year);
 
+/** Whether a stored text is a state this application can read (absent counts as readable). */
+export function readableState(text: string | null): boolean {
+  if (!text) return true;
+  try {
+    return isRecord(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
 /** Reads and repairs the stored state; never fails, whatever the stored text holds. */
 export function loadState(text: string | null): AppState {
   let stored: Record<string, unknown> = {};
@@ -112,6 +126,8 @@ export class AppStore {
   state: AppState;
   currentReport: Report | null = null;
   supportCases: unknown[] = [];
+  /** The stored text that could not be read at start, offered in the backup so it is never lost. */
+  unreadableText: string | null = null;
   readonly #storage: KeyValueStore;
   readonly #hooks: StoreHooks;
 
@@ -128,6 +144,8 @@ export class AppStore {
     } catch {
       text = null;
     }
+    this.unreadableText = readableState(text) ? null : text;
+    if (this.unreadableText !== null) this.#keepUnreadable(this.unreadableText);
     this.state = loadState(text);
     this.#hooks.setLanguageTag?.(this.state.language === "en" ? "en" : "zh-CN");
     this.supportCases = Array.isArray(this.state.supportItems) ? [...this.state.supportItems] : [];
@@ -135,10 +153,35 @@ export class AppStore {
     return this.state;
   }
 
-  /** Writes everything; a refused write keeps memory and tells the user. */
-  persist(): boolean {
+  /** Puts damaged stored text under its own key (once) and tells the user; the next save then cannot lose it. */
+  #keepUnreadable(text: string): void {
+    let kept: string | null = null;
     try {
-      this.#storage.setItem(STATE_KEY, JSON.stringify(this.state));
+      kept = this.#storage.getItem(UNREADABLE_KEY);
+    } catch {
+      kept = null;
+    }
+    if (kept === text) return;
+    try {
+      this.#storage.setItem(UNREADABLE_KEY, text);
+    } catch {
+      // No room for a second copy: it stays in memory for the backup file until the page closes.
+    }
+    this.#hooks.notice(UNREADABLE_NOTICE);
+  }
+
+  /** Writes everything; a refused write keeps memory and tells the user what failed. */
+  persist(): boolean {
+    let text: string;
+    try {
+      text = JSON.stringify(this.state);
+    } catch {
+      // Not a full store: the state itself cannot be written out.
+      this.#hooks.notice(SAVE_FAILED);
+      return false;
+    }
+    try {
+      this.#storage.setItem(STATE_KEY, text);
       return true;
     } catch {
       this.#hooks.notice(STORAGE_FULL);
@@ -166,9 +209,15 @@ export class AppStore {
       this.#hooks.notice(error instanceof Error ? error.message : String(error));
       return false;
     }
+    const before = { reports: this.state.reports, current: this.currentReport };
     this.state.reports = [report, ...this.state.reports.filter((item) => item.id !== report.id)].slice(0, MAX_REPORTS);
     this.currentReport = report;
-    this.persist();
+    if (!this.persist()) {
+      // The save's own notice stays; a report that was not kept is not claimed as imported.
+      this.state.reports = before.reports;
+      this.currentReport = before.current;
+      return false;
+    }
     this.#hooks.notice("已导入报告");
     this.#hooks.go?.("report");
     return true;
@@ -177,7 +226,16 @@ export class AppStore {
   /** The local backup of all data, as a file name and its text. */
   backupFile(): { name: string; text: string } {
     const exportedAt = (this.#hooks.now?.() ?? new Date()).toISOString();
-    return { name: BACKUP_NAME, text: JSON.stringify({ kind: "tavrin-auto-backup", schemaVersion: 1, exportedAt, ...this.state }, null, 2) };
+    let unreadable = this.unreadableText;
+    if (unreadable === null) {
+      try {
+        unreadable = this.#storage.getItem(UNREADABLE_KEY);
+      } catch {
+        unreadable = null;
+      }
+    }
+    const kept = unreadable === null ? {} : { unreadableState: unreadable };
+    return { name: BACKUP_NAME, text: JSON.stringify({ kind: "tavrin-auto-backup", schemaVersion: 1, exportedAt, ...this.state, ...kept }, null, 2) };
   }
 
   removeDemoReports(): number {
@@ -195,6 +253,12 @@ export class AppStore {
     this.state = { vehicle: blankStateVehicle(), reports: [], reminders: [], units: "metric", profiles: [] };
     this.currentReport = null;
     this.supportCases = [];
+    this.unreadableText = null;
+    try {
+      this.#storage.removeItem(UNREADABLE_KEY);
+    } catch {
+      // Only the kept copy of a damaged state; the erase itself goes on.
+    }
     hooks.forgetSession();
     this.#hooks.setLanguageTag?.("zh-CN");
     if (!this.#writeErased()) {

@@ -33,7 +33,11 @@ export const FRAME_MESSAGES = {
   streamShort: "CAN 多帧未完整接收",
   nothing: "没有可解析的有效响应",
   mismatch: "响应与请求不匹配",
+  pending: "控制单元只回复了“正在处理”，没有给出最终回应",
 } as const;
+
+/** A UDS "response pending" frame (7F, the service, 78): a promise of an answer, never an answer itself. */
+export const isPendingFrame = (bytes: readonly number[]): boolean => bytes.length === 3 && bytes[0] === 0x7f && bytes[2] === 0x78;
 
 const COUNT_LINE = /^[0-9A-F]{3}$/;
 const SEGMENT_LINE = /^([0-9A-F]+):\s*([0-9A-F ]*)$/;
@@ -213,7 +217,10 @@ export function elmFrames(raw?: string | null, command = ""): FrameParse {
     frames.push({ ecu, bytes: stream.bytes.slice(0, stream.length) });
   }
   if (frames.length === 0) return failed("error", FRAME_MESSAGES.nothing);
-  return { status: "ok", frames, message: "" };
+  // Control units send "response pending" before a slow answer; its final answer is what counts.
+  const answers = frames.filter((frame) => !isPendingFrame(frame.bytes));
+  if (answers.length === 0) return failed("unavailable", FRAME_MESSAGES.pending);
+  return { status: "ok", frames: answers, message: "" };
 }
 
 /** The request's bytes from a command text, or null when it is not hex pairs (an AT command, say). */

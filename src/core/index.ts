@@ -2,7 +2,7 @@ export { VERSION, BUILD, BUILD_CODE } from "./build";
 export { safeText, esc } from "./text";
 export { html, unsafeHtml, SafeHtml, type HtmlValue } from "./html";
 export { roundHalfUp, numberText } from "./decimal";
-export { elmFrames, response, protocolKind, type Frame, type FrameParse, type FrameStatus } from "./frames";
+export { elmFrames, response, protocolKind, FRAME_MESSAGES, isPendingFrame, type Frame, type FrameParse, type FrameStatus } from "./frames";
 export { dtc, classicRecord, parseCodes, udsCodes, type CodeRead } from "./trouble-codes";
 export { PID, PID_COMMANDS, extended, isPidCommand, type PidDefinition, type PidScale } from "./pid-table";
 export { SUPPORT_COMMANDS, SCAN_COMMANDS, UDS_WIRE_COMMANDS, wireCommandFor, supportCommandFor, type DiagnosticFamily } from "./commands";
@@ -23,6 +23,12 @@ export {
   type FindingType,
   type CodeReadRecord,
   type MetricStatus,
+  MAX_FINDINGS,
+  CODE_READ_MESSAGES,
+  noPermanentAnswer,
+  findingsLimitNote,
+  isFindingsLimitNote,
+  limitFindings,
 } from "./report";
 export { validateReport } from "./validate-report";
 export { codeCountText, dtcReadText } from "./report-counts";

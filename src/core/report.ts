@@ -81,6 +81,44 @@ export interface ReportEffects {
   readonly random?: () => number;
 }
 
+/** Code-read messages of reads that never got an answer of the car. */
+export const CODE_READ_MESSAGES = {
+  notRead: "检测已停止，未读取此项",
+  failed: "读取失败，检测已停止",
+  noPermanent: "车辆没有回应永久故障码读取，不少车型（多为较早车型）不支持此项",
+} as const;
+
+// What earlier builds stored for a NO DATA answer; reports of both kinds are read alike.
+const NO_DATA_MESSAGE = "车辆未返回此项数据";
+
+/**
+ * The car answered the permanent-code read with NO DATA: it has no such read. A retry cannot change
+ * that, so it neither makes the report partial nor counts as a failed read.
+ */
+export function noPermanentAnswer(read: Partial<Pick<CodeReadRecord, "command" | "type" | "status" | "message">> | null | undefined): boolean {
+  return (
+    (read?.type === "permanent" || read?.command === "0A") &&
+    read.status === "unavailable" &&
+    (read.message === CODE_READ_MESSAGES.noPermanent || read.message === NO_DATA_MESSAGE)
+  );
+}
+
+/** The most findings one report lists; earlier builds refuse a report with more. */
+export const MAX_FINDINGS = 100;
+
+/** The note a report carries when it lists only the first `MAX_FINDINGS` of its codes. */
+export const findingsLimitNote = (total: number): string => `共读到 ${total} 条故障码，报告只列出前 ${MAX_FINDINGS} 条`;
+
+export const isFindingsLimitNote = (text: unknown): boolean => typeof text === "string" && /^共读到 \d+ 条故障码，报告只列出前 \d+ 条$/.test(text);
+
+/** Keeps the first `MAX_FINDINGS` findings and says so in `notCovered`; a report within the limit is left alone. */
+export function limitFindings(report: Pick<Report, "findings" | "notCovered">): void {
+  const total = report.findings.length;
+  if (total <= MAX_FINDINGS) return;
+  report.findings = report.findings.slice(0, MAX_FINDINGS);
+  report.notCovered = [...report.notCovered, findingsLimitNote(total)];
+}
+
 /** The scan's marker for a parameter its group's bitmap rules out. */
 export const NOT_SUPPORTED_MARKER = "NOT SUPPORTED BY VEHICLE";
 
@@ -164,11 +202,18 @@ export function buildReport(
     const answer = entry(raw, command);
     const read = diagnosticFamily === "uds" ? udsCodes(answer, command) : parseCodes(answer, command, protocol);
     for (const code of read.codes) findings.push({ code, type });
-    return { command, type, status: read.status, message: read.message ?? "" };
+    // "ERROR" is the health check's marker of the command that failed and stopped it.
+    let message = read.message ?? "";
+    if (answer === undefined) message = CODE_READ_MESSAGES.notRead;
+    else if (answer === "ERROR") message = CODE_READ_MESSAGES.failed;
+    else if (diagnosticFamily === "classic" && type === "permanent" && read.status === "unavailable" && message === NO_DATA_MESSAGE) {
+      message = CODE_READ_MESSAGES.noPermanent;
+    }
+    return { command, type, status: read.status, message };
   });
   const time = (effects.now ?? Date.now)();
-  const complete = codeReads.every((read) => read.status === "ok") && readiness.status === "ok";
-  return {
+  const complete = codeReads.every((read) => read.status === "ok" || noPermanentAnswer(read)) && readiness.status === "ok";
+  const report: Report = {
     schemaVersion: 1,
     appVersion: VERSION,
     diagnosticFamily,
@@ -188,4 +233,6 @@ export function buildReport(
     notCovered: [...NOT_COVERED],
     interpretationVersion: INTERPRETATION_VERSION,
   };
+  limitFindings(report);
+  return report;
 }

@@ -2,7 +2,7 @@
 // inside function bodies, so the two can be loaded in either order.
 import { inventory, tireResult } from "../extended";
 import { explain } from "./knowledge";
-import type { Report } from "./report";
+import { noPermanentAnswer, type Report } from "./report";
 
 export type VerdictTone = "good" | "warning" | "neutral";
 
@@ -23,6 +23,11 @@ const LAMP_ON = verdict("车辆电脑请求点亮发动机故障灯", "warning",
 const MODULE_RECORDS = verdict("扩展模块报告了故障记录", "warning", "查看 ECU 地址、原始代码与状态，核对车型专用定义。");
 const TIRE_RECORDS = verdict("胎压模块报告了故障记录", "warning", "请查看胎压模块的原始故障记录，并核对轮胎实际压力。");
 const INCOMPLETE = verdict("数据不完整，暂不能判断", "warning", "部分故障码未成功读取，请检查连接后重试。");
+const NOTHING_FOUND_NO_PERMANENT = verdict(
+  "未读到标准排放相关故障码",
+  "good",
+  "已读取当前与待定故障码。此车没有回应永久故障码读取（不少车型不支持此项），这不是读取失败。",
+);
 const NOTHING_FOUND = verdict("未读到标准排放相关故障码", "good", "胎压与其他仪表警告请分别查看模块读取结果。");
 
 function moduleRecords(report: Report): boolean {
@@ -36,11 +41,14 @@ function moduleRecords(report: Report): boolean {
   );
 }
 
+/** A read that succeeded, or the permanent read of a car that has none (nothing a retry could change). */
+const readDone = (read: Report["codeReads"][number] | null | undefined): boolean => read?.status === "ok" || noPermanentAnswer(read);
+
 /** Every one of the three code reads and the readiness read succeeded; a missing read counts as failed. */
 function readsComplete(report: Report): boolean {
   const reads = Array.isArray(report.codeReads) ? report.codeReads : [];
-  const codesOk = CODE_READ_TYPES.every((type) => reads.some((read) => read?.type === type && read.status === "ok"));
-  return codesOk && reads.every((read) => read?.status === "ok") && report.readiness?.status === "ok";
+  const codesOk = CODE_READ_TYPES.every((type) => reads.some((read) => read?.type === type && readDone(read)));
+  return codesOk && reads.every(readDone) && report.readiness?.status === "ok";
 }
 
 /** The one-line verdict of a report: the first rule that holds decides. */
@@ -53,5 +61,6 @@ export function summary(report: Report | null | undefined): Verdict {
   if (moduleRecords(report)) return MODULE_RECORDS;
   if ((tireResult(report.raw).dtcs?.records.length ?? 0) > 0) return TIRE_RECORDS;
   if (!readsComplete(report)) return INCOMPLETE;
-  return NOTHING_FOUND;
+  const reads = Array.isArray(report.codeReads) ? report.codeReads : [];
+  return reads.some(noPermanentAnswer) ? NOTHING_FOUND_NO_PERMANENT : NOTHING_FOUND;
 }

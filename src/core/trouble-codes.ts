@@ -1,4 +1,4 @@
-import { elmFrames, type FrameStatus } from "./frames";
+import { elmFrames, FRAME_MESSAGES, type FrameStatus } from "./frames";
 
 export interface CodeRead {
   readonly status: FrameStatus;
@@ -101,7 +101,7 @@ export function udsCodes(raw: string | null | undefined, command: string): CodeR
   if (typeof raw !== "string" || raw === "") return { status: "unavailable", codes: [], message: UDS_INVALID };
   if (!layout) return { status: "error", codes: [], message: UDS_INVALID };
   const parsed = elmFrames(raw, layout.wire);
-  if (parsed.status !== "ok") return { status: parsed.status, codes: [], message: UDS_INVALID };
+  if (parsed.status !== "ok") return { status: parsed.status, codes: [], message: parsed.message === FRAME_MESSAGES.pending ? parsed.message : UDS_INVALID };
   const codes = new Set<string>();
   let complete = true;
   for (const { bytes } of parsed.frames) {

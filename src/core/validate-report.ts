@@ -1,4 +1,5 @@
-import type { Report } from "./report";
+import { limitFindings, type Report } from "./report";
+import { safeText } from "./text";
 
 export const REPORT_MESSAGES = {
   format: "报告格式不完整，请导入 Drivolen／驰衡（含旧版 TAVRIN AUTO）导出的 JSON 报告。",
@@ -52,7 +53,6 @@ function firstFailure(candidate: unknown): string | null {
     Number.isNaN(Date.parse(createdAt)) ||
     !present(vehicle) ||
     !Array.isArray(findings) ||
-    findings.length > 100 ||
     !Array.isArray(metrics) ||
     metrics.length > 256 ||
     !Array.isArray(codeReads) ||
@@ -123,31 +123,97 @@ function firstFailure(candidate: unknown): string | null {
   return null;
 }
 
-/** A copy of every array and plain record, iteratively (no stack limit on depth); shared and cyclic parts stay so. */
+// A report nests five levels at most; a file's extra fields may nest deeper, but not without bound:
+// past this depth a value is dropped, so a stored report always serialises again.
+const MAX_DEPTH = 32;
+// An extra top-level field larger than this (as JSON) is dropped rather than carried into every save.
+const MAX_EXTRA_FIELD = 65_536;
+const REPORT_FIELDS = new Set([
+  "schemaVersion", "appVersion", "diagnosticFamily", "requestCommands", "id", "createdAt", "mode", "vehicle", "vin", "findings",
+  "codeReads", "readiness", "metrics", "status", "raw", "coverage", "notCovered", "interpretationVersion", "sessionId", "vinSource",
+  "vehicleConfirmed", "clearStage", "clearDetail", "beforeClearId", "afterClearId",
+]);
+
+const DROP = Symbol("drop");
+
+/**
+ * A copy of every array and plain record. Shared parts stay shared; a cycle and anything past
+ * `MAX_DEPTH` are dropped (array items become null), so the copy is plain JSON-shaped data.
+ */
 function deepCopy<T>(value: T): T {
-  if (value === null || typeof value !== "object") return value;
   const copies = new Map<object, unknown>();
-  const work: [source: Record<string, unknown> | unknown[], target: Record<string, unknown> | unknown[]][] = [];
-  const copyOf = (item: unknown): unknown => {
+  const open = new Set<object>();
+  const copyOf = (item: unknown, depth: number): unknown => {
     if (item === null || typeof item !== "object") return item;
-    const known = copies.get(item);
-    if (known !== undefined) return known;
     const isPlain = Array.isArray(item) || Object.getPrototypeOf(item) === Object.prototype || Object.getPrototypeOf(item) === null;
     if (!isPlain) return item;
-    const target: Record<string, unknown> | unknown[] = Array.isArray(item) ? new Array(item.length) : {};
+    if (open.has(item) || depth > MAX_DEPTH) return DROP;
+    if (copies.has(item)) return copies.get(item);
+    open.add(item);
+    let target: Record<string, unknown> | unknown[];
+    if (Array.isArray(item)) {
+      target = item.map((element) => {
+        const copied = copyOf(element, depth + 1);
+        return copied === DROP ? null : copied;
+      });
+    } else {
+      target = {};
+      for (const key of Object.keys(item)) {
+        const copied = copyOf((item as Record<string, unknown>)[key], depth + 1);
+        // defineProperty keeps an own "__proto__" key a plain field instead of a prototype change.
+        if (copied !== DROP) Object.defineProperty(target, key, { value: copied, enumerable: true, writable: true, configurable: true });
+      }
+    }
+    open.delete(item);
     copies.set(item, target);
-    work.push([item as Record<string, unknown>, target]);
     return target;
   };
-  const root = copyOf(value);
-  while (work.length > 0) {
-    const [source, target] = work.pop()!;
-    for (const key of Object.keys(source)) {
-      // defineProperty keeps an own "__proto__" key a plain field instead of a prototype change.
-      Object.defineProperty(target, key, { value: copyOf((source as Record<string, unknown>)[key]), enumerable: true, writable: true, configurable: true });
+  const root = copyOf(value, 0);
+  return (root === DROP ? null : root) as T;
+}
+
+/** Drops extra top-level fields too large to carry into every later save. */
+function boundExtras(report: Record<string, unknown>): void {
+  for (const key of Object.keys(report)) {
+    if (REPORT_FIELDS.has(key)) continue;
+    let size: number;
+    try {
+      size = JSON.stringify(report[key])?.length ?? 0;
+    } catch {
+      size = Infinity;
     }
+    if (size > MAX_EXTRA_FIELD) delete report[key];
   }
-  return root as T;
+}
+
+/**
+ * The texts a file brings in, cleaned at their field's limit: every screen and the share text then
+ * see them bounded and without control characters. A report this application wrote is unchanged.
+ */
+function cleanTexts(report: Report): void {
+  const vehicle = report.vehicle;
+  vehicle.make = safeText(vehicle.make, 30);
+  vehicle.model = safeText(vehicle.model, 40);
+  vehicle.year = safeText(vehicle.year, 4);
+  if (vehicle.testLabel !== undefined) vehicle.testLabel = safeText(vehicle.testLabel, 30);
+  for (const metric of report.metrics) {
+    metric.name = safeText(metric.name, 60);
+    metric.unit = safeText(metric.unit, 20);
+    if (metric.description !== undefined) metric.description = safeText(metric.description, 600);
+  }
+  report.notCovered = report.notCovered.map((item) => safeText(item, 120));
+  report.coverage = report.coverage.map((item) => safeText(item, 120));
+  for (const read of report.codeReads) read.message = safeText(read.message, 120);
+  if (report.readiness.status === "ok" && report.readiness.rows) {
+    report.readiness = { ...report.readiness, rows: report.readiness.rows.map((row) => ({ ...row, name: safeText(row.name, 60) })) };
+  }
+  // These are texts in every report this application wrote; anything else a file put there is dropped.
+  const fields = report as unknown as Record<string, unknown>;
+  for (const key of ["appVersion", "sessionId", "interpretationVersion", "clearStage", "clearDetail"] as const) {
+    if (fields[key] === undefined) continue;
+    if (typeof fields[key] === "string") fields[key] = safeText(fields[key], key === "clearDetail" ? 300 : 100);
+    else delete fields[key];
+  }
 }
 
 /** The single gate of stored and imported reports: a deep copy when valid; otherwise throws the first broken rule's message. */
@@ -161,7 +227,12 @@ export function validateReport(candidate: unknown): Report {
   }
   if (failure !== null) throw new Error(failure);
   try {
-    return deepCopy(candidate) as Report;
+    const report = deepCopy(candidate) as Report;
+    boundExtras(report as unknown as Record<string, unknown>);
+    cleanTexts(report);
+    // Builds before the limit stored reports with more findings; they load trimmed instead of vanishing.
+    limitFindings(report);
+    return report;
   } catch {
     throw new Error(REPORT_MESSAGES.format);
   }

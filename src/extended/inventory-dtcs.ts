@@ -3,7 +3,7 @@
 //   7E9 10 0B 59 02 FF 01 71 00 2F     a longer answer, first frame …
 //   7E9 21 04 20 00 08 00 00 00        … and its consecutive frame
 //   7B8 03 7F 19 31                    refused (request out of range)
-import { elmFrames, type Frame } from "../core";
+import { elmFrames, FRAME_MESSAGES, isPendingFrame, type Frame } from "../core";
 import type { ModuleDtcRead, StatusRecord } from "./inventory-types";
 
 const hex2 = (byte: number): string => (byte & 0xff).toString(16).toUpperCase().padStart(2, "0");
@@ -17,9 +17,13 @@ const isByte = (value: unknown): value is number => Number.isInteger(value) && (
 export function moduleDtcs(frames: readonly Pick<Frame, "bytes">[] | null | undefined): ModuleDtcRead {
   if (!Array.isArray(frames) || frames.length === 0) return UNANSWERED;
   const records: StatusRecord[] = [];
+  let answered = false;
   for (const frame of frames) {
     const bytes: unknown = frame?.bytes;
     if (!Array.isArray(bytes) || !bytes.every(isByte)) return INVALID;
+    // "Response pending" only announces the answer that follows.
+    if (isPendingFrame(bytes)) continue;
+    answered = true;
     if (bytes.length === 3 && bytes[0] === 0x7f && bytes[1] === 0x19) return { state: "rejected", records: [], nrc: bytes[2] };
     if (bytes.length < 3 || bytes[0] !== 0x59 || bytes[1] !== 0x02 || bytes[2] === 0 || (bytes.length - 3) % 4 !== 0) return INVALID;
     const mask = bytes[2] as number;
@@ -29,7 +33,7 @@ export function moduleDtcs(frames: readonly Pick<Frame, "bytes">[] | null | unde
       records.push({ rawCode: hex2(high) + hex2(middle) + hex2(low), status: hex2(status), supportedStatus: status & mask });
     }
   }
-  return { state: "read", records };
+  return answered ? { state: "read", records } : UNANSWERED;
 }
 
 const SPLIT = /[\r\n>]+/;
@@ -57,7 +61,8 @@ export function enhancedByAddress(text: unknown): Map<string, ModuleDtcRead> {
   const out = new Map<string, ModuleDtcRead>();
   for (const [address, lines] of groups) {
     const parsed = elmFrames([...lines, ...diagnostics].join("\r"), "1902FF");
-    out.set(address, parsed.status === "ok" ? moduleDtcs(parsed.frames.filter((frame) => frame.ecu === address)) : INVALID);
+    const only = parsed.status === "unavailable" && parsed.message === FRAME_MESSAGES.pending;
+    out.set(address, parsed.status === "ok" ? moduleDtcs(parsed.frames.filter((frame) => frame.ecu === address)) : only ? UNANSWERED : INVALID);
   }
   return out;
 }

@@ -12,6 +12,10 @@ function recordText(bytes: readonly unknown[]): string {
   return text.replace(/^[\0 ]+|[\0 ]+$/g, "");
 }
 
+// A name record is an acronym and a name, each padded with 00: "ECM\0-EngineControl\0\0". The padding
+// inside is dropped too; any other unprintable byte still rejects the name.
+const nameText = (bytes: readonly unknown[]): string => recordText(bytes).replace(/\0+/g, "");
+
 /** Calibration IDs (0904) or ECU names (090A) of one responder's frame; junk records are left out. */
 export function parseInfo(bytes: readonly number[] | null | undefined, request: string, family: string = "classic"): string[] {
   const width = typeof request === "string" && Object.hasOwn(WIDTHS, request) ? WIDTHS[request]! : 0;
@@ -23,5 +27,5 @@ export function parseInfo(bytes: readonly number[] | null | undefined, request: 
   } else if (family === "uds" && bytes.length === width) {
     records = [bytes];
   }
-  return records.map(recordText).filter((text) => PRINTABLE.test(text));
+  return records.map(request === "090A" ? nameText : recordText).filter((text) => PRINTABLE.test(text));
 }

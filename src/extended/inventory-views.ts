@@ -1,4 +1,4 @@
-import { html, numberText, type CodeReadRecord, type ReadinessResult, type ReportMetric, type SafeHtml } from "../core";
+import { html, noPermanentAnswer, numberText, type CodeReadRecord, type ReadinessResult, type ReportMetric, type SafeHtml } from "../core";
 import { tr } from "../language";
 import { answersOf } from "./inventory-answers";
 import { codeRequests } from "./inventory-commands";
@@ -15,7 +15,7 @@ import { monitorLines } from "./evap-monitors";
 /** What the views read of a report; every part may be missing or malformed in a stored one. */
 export interface InventoryReport extends InventorySource {
   readonly readiness?: ReadinessResult | null;
-  readonly codeReads?: readonly Pick<CodeReadRecord, "command" | "status">[] | null;
+  readonly codeReads?: readonly (Pick<CodeReadRecord, "command" | "status"> & Partial<Pick<CodeReadRecord, "type" | "message">>)[] | null;
   readonly metrics?: readonly Pick<ReportMetric, "command" | "name" | "unit" | "status" | "value">[] | null;
 }
 
@@ -39,7 +39,7 @@ export function precheckSummary(report: InventoryReport | null | undefined, lang
   const counts = result.monitors === 0 ? "—" : `${result.monitors - result.incomplete.length} / ${result.monitors}`;
   const lines = [pick(PRECHECK_TITLES[result.status], en), `${pick(PRECHECK_TEXTS.mil, en)} · ${pick(lamp, en)}`, `${pick(PRECHECK_TEXTS.counts, en)} · ${counts}`];
   for (const read of listOf(report?.codeReads)) {
-    if (read.status === "ok" || !Object.hasOwn(CODE_TYPE_LABELS, read.command)) continue;
+    if (read.status === "ok" || noPermanentAnswer(read) || !Object.hasOwn(CODE_TYPE_LABELS, read.command)) continue;
     lines.push(`${pick(CODE_TYPE_LABELS[read.command], en)} · ${pick(PRECHECK_TEXTS.readIncomplete, en)}`);
   }
   for (const metric of listOf(report?.metrics)) {

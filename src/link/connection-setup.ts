@@ -11,7 +11,10 @@ const BASIC = "基础连接";
 const COMPATIBLE = "兼容连接";
 const CLASSIC_TIME_UP = "连接搜索已达到时限，未确认车辆回应。请导出本次连接日志。";
 const UDS_TIME_UP = "连接搜索已达到时限，请导出连接日志";
-const NOTHING_FOUND = "手机与插头通信正常，但基础及兼容连接均未读到有效汽车回应。请导出本次连接日志。";
+const IGNITION_STEP = "请确认点火开关已打开（发动机可不启动）";
+const NOTHING_FOUND = `手机与插头通信正常，但基础及兼容连接均未读到有效汽车回应。${IGNITION_STEP}，再重新连接；仍无回应请导出本次连接日志。`;
+const BUS_ERRORS_FOUND = `插头在搜索中报告了车辆通信总线错误，未读到有效汽车回应。${IGNITION_STEP}，并确认插头已插紧；仍无回应请导出本次连接日志。`;
+const CAN_PROTOCOLS = new Set([6, 7, 8, 9]);
 const UDS_NOTHING_FOUND = "手机与插头通信正常，但 UDS / WWH-OBD 11位和29位均未读到有效车辆数据。请导出连接日志。";
 const OPTIONAL_REFUSED = "接头未确认此可选设置，继续验证真实车辆回应";
 
@@ -35,7 +38,21 @@ const clean = (raw: string): string => String(raw ?? "").replace(/\0/g, "").trim
 export async function initializeElm(command: Sender, options: ElmOptions = {}): Promise<ProtocolRecord> {
   const progress = options.progress ?? (() => {});
   const pause = options.pause ?? realPause;
-  const send = bounded(command, options.now ?? Date.now, CLASSIC_TIME_UP);
+  const sendBounded = bounded(command, options.now ?? Date.now, CLASSIC_TIME_UP);
+  // Wrong-rate CAN probes and K-line starts on a CAN car fail by nature; a "BUS ERROR", or a CAN error
+  // on every CAN protocol tried, says the bus itself is troubled, which the final message must not hide.
+  let protocolNow: number | null = null;
+  let busError = false;
+  const canErrors = new Map<number, boolean>();
+  const send: Sender = async (text) => {
+    const answer = await sendBounded(text);
+    const said = clean(answer).toUpperCase();
+    if (said.includes("BUS ERROR")) busError = true;
+    if (protocolNow !== null && CAN_PROTOCOLS.has(protocolNow) && /^01/.test(text)) {
+      canErrors.set(protocolNow, (canErrors.get(protocolNow) ?? false) || said.includes("CAN ERROR"));
+    }
+    return answer;
+  };
   const common = options.preference === "can29" ? [7, 6, 0] : [0, 6, 7];
   const passes = [
     { name: BASIC, protocols: common, reset: "正在初始化插头，先使用基础设置" },
@@ -67,6 +84,7 @@ export async function initializeElm(command: Sender, options: ElmOptions = {}): 
       if (index > 0 && !accepted(await send("ATPC"))) throw new LinkError("插头未接受关闭旧协议的指令 ATPC，请导出连接日志");
       const label = `${pass.name} ${probeNumber}/${PROBE_TOTAL} · ${PROTOCOL_LABELS[protocol]}`;
       const requestedProtocol = String(protocol);
+      protocolNow = protocol;
       progress("ecu", `${label}，正在读取车辆回应`);
       if (!accepted(await send(`ATSP${protocol}`))) {
         options.onAttempt?.({ profile: pass.name, requestedProtocol, status: "protocol_rejected" });
@@ -111,7 +129,8 @@ export async function initializeElm(command: Sender, options: ElmOptions = {}): 
       await send("ATDP");
     }
   }
-  throw new LinkError(NOTHING_FOUND);
+  const busTroubled = busError || (canErrors.size > 0 && [...canErrors.values()].every(Boolean));
+  throw new LinkError(busTroubled ? BUS_ERRORS_FOUND : NOTHING_FOUND);
 }
 
 /** Resets the adapter and finds the vehicle: classic first, UDS between the two passes, or UDS alone. */

@@ -148,6 +148,7 @@ export class Transport {
   /** Removes this link's GATT listeners; a reconnected device keeps its objects and must not get a second set. */
   #unlisten: (() => void) | null = null;
   #opening = false;
+  #connecting = false;
 
   constructor(deps: TransportDeps = {}) {
     this.#deps = {
@@ -180,6 +181,11 @@ export class Transport {
     return this.#deps.native.present();
   }
 
+  /** A connection is being set up: the link may be open, but the car has not answered yet. */
+  get connecting(): boolean {
+    return this.#connecting;
+  }
+
   get family(): DiagnosticFamily {
     return this.protocol?.family ?? "classic";
   }
@@ -200,6 +206,15 @@ export class Transport {
   }
 
   async connect(options: ConnectOptions = {}): Promise<void> {
+    this.#connecting = true;
+    try {
+      await this.#connect(options);
+    } finally {
+      this.#connecting = false;
+    }
+  }
+
+  async #connect(options: ConnectOptions): Promise<void> {
     const { mode = "auto", address = null, profile = "fff", preference = "auto", choose = false } = options;
     await this.disconnect();
     this.sessionId = this.#deps.uuid();

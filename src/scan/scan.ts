@@ -63,8 +63,18 @@ const NOT_COVERED_REWORDING: Readonly<Record<string, readonly [string, string]>>
   BCM: ["车身与防盗模块", "车身功能与防盗系统"],
 };
 
+const TIMEOUT_FAILURE = "接头响应超时，检测已停止";
+const ADAPTER_FAILURE = "接头读取失败，检测已停止";
+
 const groupBase = (support: string): number => parseInt(support.slice(2), 16);
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error ?? ""));
+
+/** A failure always stops the check, so it always needs words, also when the native part gave none. */
+function failureMessage(error: unknown): string {
+  const given = error instanceof Error ? error.message : error === undefined || error === null ? "" : String(error);
+  if (given.trim() !== "") return given;
+  const reason = error !== null && typeof error === "object" ? String((error as { reason?: unknown }).reason ?? "") : "";
+  return /time ?out|timed ?out/i.test(reason) ? TIMEOUT_FAILURE : ADAPTER_FAILURE;
+}
 
 /** Whether the adapter reports CAN 11-bit at 500 kbit/s, where the pilot car's tyre module lives. */
 const can11At500 = (answer: string | undefined): boolean => ["6", "A6"].includes(String(answer ?? "").replace(/[>\s]/g, ""));
@@ -104,7 +114,7 @@ export async function scan(ctx: ScanContext): Promise<Report | null> {
         try {
           raw[command] = await transport.command(command);
         } catch (error) {
-          state.scanError = messageOf(error);
+          state.scanError = failureMessage(error);
           raw[command] = SCAN_ERROR_MARKER;
         }
       }
@@ -122,14 +132,14 @@ export async function scan(ctx: ScanContext): Promise<Report | null> {
       try {
         Object.assign(raw, await readFreeze((command) => transport.command(command), () => !state.cancelScan && transport.connected));
       } catch (error) {
-        state.scanError = messageOf(error);
+        state.scanError = failureMessage(error);
       }
     }
     if (going() && mode === "real" && transport.connected) {
       try {
         await readInventory(transport, raw, vehicle, () => !state.cancelScan, true);
       } catch (error) {
-        if (!state.cancelScan) state.scanError = messageOf(error);
+        if (!state.cancelScan) state.scanError = failureMessage(error);
       }
     }
     if (going() && mode === "real" && family === "classic" && can11At500(raw.ATDPN)) {
@@ -154,7 +164,7 @@ export async function scan(ctx: ScanContext): Promise<Report | null> {
     return report;
   } catch (error) {
     // Only a fault of our own gets here; the scan still ends cleanly and says why.
-    state.scanError ||= messageOf(error);
+    state.scanError ||= failureMessage(error);
     return report;
   } finally {
     ctx.queueSupport?.(state.cancelScan ? "scan_cancelled" : state.scanError ? "scan_failed" : "scan_complete");

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { buildReport, DEMO_RAW, type Report } from "../../src/core";
-import { AppStore, BACKUP_NAME, loadState, memoryStorage, STATE_KEY, STORAGE_FULL, type KeyValueStore } from "../../src/app";
+import { AppStore, BACKUP_NAME, loadState, memoryStorage, SAVE_FAILED, STATE_KEY, STORAGE_FULL, UNREADABLE_KEY, UNREADABLE_NOTICE, type KeyValueStore } from "../../src/app";
 
 const vehicle = { make: "Honda", model: "CR-V", year: "", mileage: 42860 };
 
@@ -176,5 +176,69 @@ describe("import, backup and removal", () => {
     await blocked.app.eraseAll(hooks);
     expect(blocked.app.state.reports).toEqual([]);
     expect(blocked.notices).toEqual([STORAGE_FULL]);
+  });
+});
+
+describe("hostile files and damaged state", () => {
+  test("an import with storage full shows only the storage-full notice and keeps nothing it claims", () => {
+    const base = memoryStorage();
+    const { app, notices, routes } = store(null, refusing(base));
+    expect(app.importReport(JSON.stringify(report("a")))).toBe(false);
+    expect(notices).toEqual([STORAGE_FULL]);
+    expect(routes).toEqual([]);
+    expect(app.state.reports).toEqual([]);
+    expect(app.currentReport).toBeNull();
+  });
+
+  test("a deeply nested extra field imports without stopping later saves", () => {
+    const nested = `${'{"a":'.repeat(5000)}1${"}".repeat(5000)}`;
+    const text = JSON.stringify(report("deep")).replace(/^\{/, `{"extra":${nested},`);
+    const { app, notices, storage } = store();
+    expect(app.importReport(text)).toBe(true);
+    app.state.units = "imperial";
+    expect(app.persist()).toBe(true);
+    expect(notices).toEqual(["已导入报告"]);
+    expect(JSON.parse(storage.getItem(STATE_KEY)!).units).toBe("imperial");
+  });
+
+  test("a state that cannot be written out says so instead of claiming a full storage", () => {
+    const { app, notices } = store();
+    app.state.odd = 1n;
+    expect(app.persist()).toBe(false);
+    expect(notices).toEqual([SAVE_FAILED]);
+  });
+
+  test("texts of an imported report are cleaned and bounded; a record without a text form becomes empty", () => {
+    const hostile = {
+      ...report("h"),
+      appVersion: { toString: 1 },
+      sessionId: { toString: 1 },
+      vehicle: { make: "Hon\u0000da\u0007", model: "x".repeat(200_000), year: "2016\u001b[2J", mileage: 1 },
+      notCovered: ["\u001b]0;bad\u0007 item"],
+    };
+    const { app } = store();
+    expect(app.importReport(JSON.stringify(hostile))).toBe(true);
+    const kept = app.currentReport!;
+    expect(kept.vehicle).toMatchObject({ make: "Hon da", year: "2016" });
+    expect(kept.vehicle.model).toHaveLength(40);
+    expect(kept.appVersion).toBeUndefined();
+    expect(kept.sessionId).toBeUndefined();
+    expect(kept.notCovered).toEqual(["]0;bad  item"]);
+  });
+
+  test("a damaged stored state is kept aside before any save, told once, and offered in the backup", () => {
+    const damaged = JSON.stringify({ reports: [report("old")], units: "imperial" }).slice(0, -40);
+    const storage = memoryStorage({ [STATE_KEY]: damaged });
+    const first = store(null, storage);
+    expect(first.notices).toEqual([UNREADABLE_NOTICE]);
+    expect(first.app.state.reports).toEqual([]);
+    expect(storage.getItem(UNREADABLE_KEY)).toBe(damaged);
+    expect(JSON.parse(first.app.backupFile().text).unreadableState).toBe(damaged);
+    // Before the next save overwrote it, a restart finds the same text and does not tell again.
+    expect(store(null, storage).notices).toEqual([]);
+    first.app.persist();
+    const later = store(null, storage);
+    expect(later.notices).toEqual([]);
+    expect(JSON.parse(later.app.backupFile().text).unreadableState).toBe(damaged);
   });
 });

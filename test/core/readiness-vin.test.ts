@@ -61,6 +61,8 @@ describe("parseReadiness", () => {
       },
     },
     { name: "UDS wire form", raw: "7E8 07 62 F4 01 82 07 65 04\r>", wire: "22F401", out: { status: "ok", mil: true, codeCount: 2, rows: DEMO_ROWS } },
+    { name: "UDS after a response-pending frame", raw: "7E8 03 7F 22 78\r7E8 07 62 F4 01 82 07 65 04\r>", wire: "22F401", out: { status: "ok", mil: true, codeCount: 2, rows: DEMO_ROWS } },
+    { name: "only response-pending frames", raw: "7E8 03 7F 22 78\r7E8 03 7F 22 78\r>", wire: "22F401", out: { status: "unavailable" } },
     { name: "five data bytes", raw: "41 01 82 07 65 04 00\r>", wire: "0101", out: { status: "error" } },
     { name: "a mixed-in answer to another request", raw: "7E8 06 41 01 82 07 65 04\r7E9 03 41 0D 00\r>", wire: "0101", out: { status: "error" } },
     { name: "only another request", raw: "41 0D 00\r>", wire: "0101", out: { status: "error" } },

@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 import {
   buildReport,
+  codeCountText,
   DEMO_RAW,
+  dtcReadText,
   explain,
   KNOWLEDGE,
   reportCodeTitle,
@@ -158,6 +160,38 @@ describe("summary", () => {
   });
 });
 
+describe("a car without the permanent-code read, and reads the check never made", () => {
+  const NO_PERMANENT = "已读取当前与待定故障码。此车没有回应永久故障码读取（不少车型不支持此项），这不是读取失败。";
+
+  test.each<{ name: string; raw: RawAnswers; status: string; text: string }>([
+    { name: "0A NO DATA, the other reads fine", raw: { "0A": "NO DATA\r\r>" }, status: "complete", text: NO_PERMANENT },
+    { name: "0A NO DATA and 07 NO DATA", raw: { "0A": "NO DATA\r\r>", "07": "NO DATA\r\r>" }, status: "partial", text: "部分故障码未成功读取，请检查连接后重试。" },
+    { name: "0A with a bus error", raw: { "0A": "CAN ERROR\r\r>" }, status: "partial", text: "部分故障码未成功读取，请检查连接后重试。" },
+    { name: "0A NO DATA, readiness failed", raw: { "0A": "NO DATA\r\r>", ...without("0101") }, status: "partial", text: "部分故障码未成功读取，请检查连接后重试。" },
+  ])("$name → $status", ({ raw, status, text }) => {
+    const built = report(raw);
+    expect(built.status).toBe(status);
+    expect(summary(built).text).toBe(text);
+    // The answers stay as the car gave them.
+    expect(built.raw["0A"]).toBe(raw["0A"]);
+  });
+
+  test("the permanent read says the car gave no answer, also in a report stored by an earlier build", () => {
+    const built = report({ "0A": "NO DATA\r\r>" });
+    expect(built.codeReads[2]).toMatchObject({ status: "unavailable", message: "车辆没有回应永久故障码读取，不少车型（多为较早车型）不支持此项" });
+    expect(dtcReadText(built, built.codeReads[2]!)).toBe("车辆未回应此项");
+    expect(codeCountText(built)).toBe("0 个不同故障码");
+    const earlier = { ...built, status: "partial" as const, codeReads: built.codeReads.map((read) => (read.type === "permanent" ? { ...read, message: "车辆未返回此项数据" } : read)) };
+    expect(summary(earlier).text).toBe(NO_PERMANENT);
+  });
+
+  test("reads after the check stopped say so, not that the car answered badly", () => {
+    const stopped = report({ "03": "ERROR", ...without("07", "0A") });
+    expect(stopped.codeReads.map((read) => read.message)).toEqual(["读取失败，检测已停止", "检测已停止，未读取此项", "检测已停止，未读取此项"]);
+    expect(stopped.codeReads.map((read) => dtcReadText(stopped, read))).toEqual(["读取失败（检测已停止）", "未读取（检测已停止）", "未读取（检测已停止）"]);
+  });
+});
+
 describe("reportText", () => {
   test("the demo report, line by line", () => {
     const r = demo();
@@ -192,7 +226,7 @@ describe("reportText", () => {
       "发动机故障灯：电脑请求点亮",
       "",
       "未覆盖：ABS / 制动模块、安全气囊模块、变速箱专用诊断、保养复位、车身与防盗模块、刹车片、轮胎及机械检查。",
-      "冻结帧：本报告未读取冻结帧",
+      "冻结帧：P0302：发动机负荷 30.2 %，冷却液温度 86 °C / 186.8 °F，发动机转速 1000 rpm，车速 50 km/h，进气温度 20 °C / 68 °F，节气门位置 18 %",
       "本次为只读体检。",
     ]);
     expect(reportText(r).endsWith("本次为只读体检。")).toBe(true);
@@ -240,7 +274,7 @@ describe("reportText", () => {
   });
 
   test("failed reads keep their wording; the lamp is not read", () => {
-    const lines = reportText(report(without("03", "0101"))).split("\n");
+    const lines = reportText(report({ "03": "43 01 0\r>", ...without("0101") })).split("\n");
     expect(lines.slice(7, 10)).toEqual(["已存储排放故障码：未获得有效响应", "待定排放故障码：0 条", "永久排放故障码：0 条"]);
     expect(lines).toContain("发动机故障灯：未读到");
   });

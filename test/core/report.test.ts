@@ -8,7 +8,23 @@ function demoReport(): Report {
   return buildReport({ ...DEMO_RAW }, VEHICLE, "demo", "classic", CLOCK);
 }
 
+// 14 legacy frames of three codes each: P0101 … P012A.
+const manyCodes = (service: number): string =>
+  Array.from({ length: 14 }, (_, frame) =>
+    [service, ...[0, 1, 2].flatMap((k) => [0x01, frame * 3 + k + 1])].map((b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" "),
+  ).join("\r") + "\r>";
+
 describe("buildReport", () => {
+  test("three reads of 42 codes: the report lists 100, says so, and the gate takes it back", () => {
+    const raw: RawAnswers = { ...DEMO_RAW, ATDPN: "A3", "03": manyCodes(0x43), "07": manyCodes(0x47), "0A": manyCodes(0x4a) };
+    const report = buildReport(raw, { make: "Honda", model: "Accord", year: "2016", mileage: 1 }, "real");
+    expect(report.codeReads.map((read) => read.status)).toEqual(["ok", "ok", "ok"]);
+    expect(report.findings).toHaveLength(100);
+    expect(report.findings.at(-1)).toEqual({ code: "P0110", type: "permanent" });
+    expect(report.notCovered).toContain("共读到 126 条故障码，报告只列出前 100 条");
+    expect(validateReport(JSON.parse(JSON.stringify(report)))).toEqual(report);
+  });
+
   test("the demo answers give a complete report", () => {
     const report = demoReport();
     expect(report.status).toBe("complete");
@@ -28,8 +44,7 @@ describe("buildReport", () => {
     const metric = (command: string) => report.metrics.find((m) => m.command === command);
     expect(metric("010C")).toEqual({ command: "010C", name: "发动机转速", unit: "rpm", status: "ok", value: 750 });
     expect(metric("ATRV")).toEqual({ command: "ATRV", name: "接头输入电压", unit: "V", status: "ok", value: 13.8 });
-    // 0110 is answered but the 0100 bitmap does not list it.
-    expect(metric("0110")).toMatchObject({ status: "unsupported", value: null });
+    expect(metric("0110")).toMatchObject({ status: "ok", value: 3.1 });
     expect(report.vin).toBeNull();
     expect(codeCountText(report)).toBe("2 个不同故障码");
   });
@@ -66,7 +81,11 @@ describe("buildReport", () => {
     const raw = Object.fromEntries(SCAN_COMMANDS.map((command) => [command, "NO DATA\r>"]));
     const report = buildReport(raw, VEHICLE, "real", "classic", CLOCK);
     expect(report.status).toBe("partial");
-    expect(report.codeReads.map((r) => [r.status, r.message])).toEqual(Array(3).fill(["unavailable", "车辆未返回此项数据"]));
+    expect(report.codeReads.map((r) => [r.status, r.message])).toEqual([
+      ["unavailable", "车辆未返回此项数据"],
+      ["unavailable", "车辆未返回此项数据"],
+      ["unavailable", "车辆没有回应永久故障码读取，不少车型（多为较早车型）不支持此项"],
+    ]);
     expect(report.readiness).toEqual({ status: "unavailable" });
     expect(new Set(report.metrics.map((m) => m.status))).toEqual(new Set(["unavailable"]));
     expect(report.vin).toBeNull();
@@ -208,7 +227,6 @@ describe("validateReport", () => {
     { name: "id over 100 characters", change: (r) => ({ ...r, id: "x".repeat(101) }), message: M.format },
     { name: "createdAt not a date", change: (r) => ({ ...r, createdAt: "yesterday" }), message: M.format },
     { name: "vehicle missing", change: (r) => ({ ...r, vehicle: undefined }), message: M.format },
-    { name: "101 findings", change: (r) => ({ ...r, findings: Array(101).fill({ code: "P0302", type: "stored" }) }), message: M.format },
     { name: "257 metrics", change: (r) => ({ ...r, metrics: Array(257).fill(r.metrics[0]) }), message: M.format },
     { name: "2 code reads", change: (r) => ({ ...r, codeReads: r.codeReads.slice(0, 2) }), message: M.format },
     { name: "coverage not a list", change: (r) => ({ ...r, coverage: "all" }), message: M.format },
@@ -265,11 +283,33 @@ describe("validateReport", () => {
     expect(validateReport(candidate).readiness).toEqual({ status: "unavailable" });
   });
 
-  test("a cyclic extra field is copied as a cycle", () => {
+  test("extra fields beyond sane bounds are dropped, so the copy always serialises again", () => {
     const candidate = fresh();
+    let deep: Json = {};
+    const root = deep;
+    for (let i = 0; i < 5000; i += 1) deep = deep.next = {};
+    candidate.nested = root;
     candidate.self = candidate;
+    candidate.big = "x".repeat(70_000);
+    candidate.small = { kept: [1, 2] };
+    candidate.vehicle.extra = root;
     const copy = validateReport(candidate) as unknown as Json;
-    expect(copy.self).toBe(copy);
+    expect(() => JSON.stringify(copy)).not.toThrow();
+    expect(copy.self).toBeUndefined();
+    expect(copy.big).toBeUndefined();
+    expect(copy.small).toEqual({ kept: [1, 2] });
+    expect(JSON.stringify(copy.nested).length).toBeLessThan(1000);
+    expect(JSON.stringify(copy.vehicle.extra).length).toBeLessThan(1000);
+  });
+
+  test("a report with more than 100 findings keeps the first 100, says so, and passes the gate again", () => {
+    const candidate = fresh();
+    const codes = Array.from({ length: 126 }, (_, i) => ({ code: `P0${(100 + i).toString()}`, type: "stored" }));
+    candidate.findings = codes;
+    const copy = validateReport(candidate);
+    expect(copy.findings).toEqual(codes.slice(0, 100));
+    expect(copy.notCovered.at(-1)).toBe("共读到 126 条故障码，报告只列出前 100 条");
+    expect(validateReport(JSON.parse(JSON.stringify(copy)))).toEqual(copy);
   });
 
   test("a throwing getter is refused with the format message", () => {

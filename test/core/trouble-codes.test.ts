@@ -93,6 +93,8 @@ describe("udsCodes", () => {
     { name: "availability mask without the status bit", raw: "7E8 06 59 42 33 F7 1F 04\r>", command: "03", out: { status: "error", codes: [], message: UDS_INVALID } },
     { name: "severity mask without bit 0x02", raw: "7E8 06 59 42 33 FF 1D 04\r>", command: "03", out: { status: "error", codes: [], message: UDS_INVALID } },
     { name: "a negative response", raw: "7E8 03 7F 19 31\r>", command: "03", out: { status: "error", codes: [], message: UDS_INVALID } },
+    { name: "response pending, then the answer", raw: "7E8 03 7F 19 78\r7E8 0B 59 42 33 FF 1F 04 20 03 02 00 04\r>", command: "07", out: { status: "ok", codes: ["P0302"], message: "" } },
+    { name: "only response pending", raw: "7E8 03 7F 19 78\r>", command: "03", out: { status: "unavailable", codes: [], message: "控制单元只回复了“正在处理”，没有给出最终回应" } },
     { name: "NO DATA", raw: "NO DATA\r>", command: "07", out: { status: "unavailable", codes: [], message: UDS_INVALID } },
     { name: "empty", raw: "", command: "0A", out: { status: "unavailable", codes: [], message: UDS_INVALID } },
     { name: "absent", raw: undefined, command: "03", out: { status: "unavailable", codes: [], message: UDS_INVALID } },

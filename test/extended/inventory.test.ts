@@ -79,6 +79,8 @@ describe("one responder's status records", () => {
     { name: "another sub-function", frames: [[0x59, 0x01, 0xff, 0x01, 0x00, 0x02]], result: { state: "invalid", records: [] } },
     { name: "a refusal after a valid frame", frames: [[0x59, 0x02, 0xff], [0x7f, 0x19, 0x12]], result: { state: "rejected", records: [], nrc: 0x12 } },
     { name: "an invalid frame before a refusal", frames: [[0x59], [0x7f, 0x19, 0x12]], result: { state: "invalid", records: [] } },
+    { name: "response pending, then records", frames: [[0x7f, 0x19, 0x78], [0x59, 0x02, 0xff, 0x01, 0x71, 0x00, 0x2f]], result: read('{"rawCode":"017100","status":"2F","supportedStatus":47}') },
+    { name: "only response pending", frames: [[0x7f, 0x19, 0x78], [0x7f, 0x19, 0x78]], result: { state: "unanswered", records: [] } },
   ])("$name", ({ frames, result }) => {
     expect(moduleDtcs(frames.map((bytes) => ({ bytes })))).toEqual(result);
   });
@@ -96,6 +98,12 @@ describe("19 02 FF decoded by address", () => {
   test("an adapter error line spoils every sender; other unaddressed lines are dropped", () => {
     expect([...enhancedByAddress("1902FF\r7E8 03 59 02 FF\r7E9 03 7F 19 31\rBUFFER FULL\r>").values()].map((r) => r.state)).toEqual(["invalid", "invalid"]);
     expect(enhancedByAddress("1902FF\rSEARCHING...\r7E8 03 59 02 FF\r>").get("7E8")?.state).toBe("read");
+  });
+
+  test("a response-pending frame is not an answer: the records after it count, a sender with only pending has none", () => {
+    const decoded = enhancedByAddress("1902FF\r7E8 03 7F 19 78\r7E8 07 59 02 FF C1 21 00 09\r7E9 03 7F 19 78\r>");
+    expect(decoded.get("7E8")).toEqual({ state: "read", records: [{ rawCode: "C12100", status: "09", supportedStatus: 9 }] });
+    expect(decoded.get("7E9")).toEqual({ state: "unanswered", records: [] });
   });
 
   test("29-bit senders, spaced or joined, are one address each", () => {
@@ -119,6 +127,8 @@ describe("information texts", () => {
     { name: "a bare record on classic", bytes: ascii("12345678", 16), request: "0904", family: "classic", texts: [] },
     { name: "a bare record on UDS", bytes: ascii("12345678", 16), request: "0904", family: "uds", texts: ["12345678"] },
     { name: "an ECU name", bytes: [1, ...ascii("ECM-EngineControl", 20)], request: "090A", family: "classic", texts: ["ECM-EngineControl"] },
+    { name: "the standard padded name record", bytes: [1, ...ascii("ECM\0-EngineControl", 20)], request: "090A", family: "classic", texts: ["ECM-EngineControl"] },
+    { name: "a padded name with a control byte", bytes: [1, ...ascii("ECM\0-Engine\u0007", 20)], request: "090A", family: "classic", texts: [] },
     { name: "a name of the calibration width", bytes: [1, ...ascii("ECM", 16)], request: "090A", family: "classic", texts: [] },
     { name: "a record of NULs and blanks", bytes: [1, ...ascii("    ", 16)], request: "0904", family: "classic", texts: [] },
     { name: "a record with a control byte", bytes: [1, ...ascii("AB\u0007CD", 16)], request: "0904", family: "classic", texts: [] },

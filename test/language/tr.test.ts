@@ -138,3 +138,12 @@ describe("tr of the not-covered line", () => {
     expect(tr(row.in, "en")).toBe(row.out);
   });
 });
+
+describe("composed parameter and freeze-frame texts", () => {
+  test.each([
+    ["系统 1：闭环 · 系统 2：未启用", "System 1: closed loop · System 2: not in use"],
+    ["P0302：发动机负荷 30.2 %，车速 50 km/h", "P0302: Engine load 30.2 %, Vehicle speed 50 km/h"],
+    ["P0171 · ECU 7E8：未获得可对应到此码的读数", "P0171 · ECU 7E8: no readings that belong to this code"],
+    ["共读到 126 条故障码，报告只列出前 100 条", "126 trouble codes were read; this report lists the first 100"],
+  ])("%s", (chinese, english) => expect(tr(chinese, "en")).toBe(english));
+});

@@ -43,10 +43,23 @@ describe("the classic search against the simulated car", () => {
 
   test("UNABLE TO CONNECT to the first 0100 skips the second 0100 and both other probes", async () => {
     const { send, options, sim } = rig(IGNITION_OFF);
-    await expect(initializeElm(send, options)).rejects.toThrow("手机与插头通信正常，但基础及兼容连接均未读到有效汽车回应。请导出本次连接日志。");
+    await expect(initializeElm(send, options)).rejects.toThrow(
+      "手机与插头通信正常，但基础及兼容连接均未读到有效汽车回应。请确认点火开关已打开（发动机可不启动），再重新连接；仍无回应请导出本次连接日志。",
+    );
     const firstProbe = sim.sent.slice(sim.sent.indexOf("ATSP0"), sim.sent.indexOf("ATPC"));
     expect(firstProbe).toEqual(["ATSP0", "0100", "ATDPN", "ATDP"]);
     expect(protocolsTried(sim.sent)).toEqual([0, 6, 7, 0, 6, 7, 8, 9, 3, 4, 5, 1, 2]);
+  });
+
+  test.each([
+    { name: "a CAN error on every CAN protocol", failing: /^01(00|0C|05)$/, answer: "CAN ERROR\r\r>" },
+    { name: "one BUS ERROR", failing: /^010C$/, answer: "BUS ERROR\r\r>" },
+  ])("$name during the search is named in the failure, with the ignition step", async ({ failing, answer }) => {
+    const { sim, options } = rig(CLASSIC_CAN11);
+    const send = (command: string) => (failing.test(command) ? Promise.resolve(answer) : /^01(00|0C|05)$/.test(command) ? Promise.resolve("NO DATA\r\r>") : sim.send(command));
+    await expect(initializeElm(send, options)).rejects.toThrow(
+      "插头在搜索中报告了车辆通信总线错误，未读到有效汽车回应。请确认点火开关已打开（发动机可不启动），并确认插头已插紧；仍无回应请导出本次连接日志。",
+    );
   });
 
   test("an ignition-off car fails with the nothing-found message after the UDS fallback too", async () => {

@@ -154,9 +154,9 @@ describe("demo link", () => {
     expect(transport).toMatchObject({ connected: true, mode: "demo", label: "演示接头 · 模拟数据", protocol: null, stage: "demo" });
     expect(stages).toEqual(["bluetooth", "demo"]);
     expect(await transport.command("010C")).toBe(DEMO_RAW["010C"]);
-    expect(await transport.command("020200")).toBe("OK\r>");
+    expect(await transport.command("0108")).toBe("OK\r>");
     expect(waits).toEqual([360, 360]);
-    expect(transport.log.map((entry) => entry.command)).toEqual(["010C", "020200"]);
+    expect(transport.log.map((entry) => entry.command)).toEqual(["010C", "0108"]);
   });
 
   test("a command on a closed link fails and is logged", async () => {

@@ -4,7 +4,7 @@ import { CAMRY_2019, CLASSIC_CAN11, NX300_2021, UDS_ONLY } from "../../sim/vehic
 import { AppStore, memoryStorage, STORAGE_FULL, type KeyValueStore } from "../../src/app";
 import { buildReport, DEMO_RAW, SCAN_COMMANDS, type Report, type ReportVehicle } from "../../src/core";
 import { freezeRows, monitorLines, detailsLines, RESTORE_FAILED, tireLines } from "../../src/extended";
-import { Transport } from "../../src/link";
+import { LinkError, Transport } from "../../src/link";
 import { createScanState, scan, type ScanContext, type SupportPages } from "../../src/scan";
 import { connectedSim } from "../support/sim-transport";
 
@@ -93,16 +93,28 @@ describe("health check", () => {
     expect(pages[0]?.get(0)?.has(0x0c)).toBe(true);
   });
 
-  test("a 0100 bitmap without 0x20 marks the later groups and their parameters", async () => {
+  test("a bitmap not listing the next group marks the later groups and their parameters", async () => {
     const transport = new Transport({ nativeCallbacks: false, delay: async () => {} });
     await transport.connect({ mode: "demo" });
     const { ctx } = context(transport);
     const report = (await scan(ctx))!;
-    // The demo bitmap BE 3E B8 13 lists 0x20, so 0120 is asked and answers OK (no bitmap).
-    expect(report.raw["0120"]).toBe("OK\r>");
-    expect(report.raw["0140"]).toBe("UNSUPPORTED GROUP");
-    expect(report.raw["0142"]).toBe("NOT SUPPORTED BY VEHICLE");
-    expect(report.raw["0121"]).toBe("OK\r>");
+    // The demo's 0140 bitmap does not list 0x60.
+    expect(report.raw["0140"]).toBe("41 40 44 00 00 00\r>");
+    expect(report.raw["0160"]).toBe("UNSUPPORTED GROUP");
+    expect(report.raw["01E0"]).toBe("UNSUPPORTED GROUP");
+    expect(report.raw["0165"]).toBe("NOT SUPPORTED BY VEHICLE");
+    expect(report.raw["0147"]).toBe("NOT SUPPORTED BY VEHICLE");
+  });
+
+  test("the demo answers every parameter it declares with a plausible value", async () => {
+    const transport = new Transport({ nativeCallbacks: false, delay: async () => {} });
+    await transport.connect({ mode: "demo" });
+    const { ctx } = context(transport);
+    const report = (await scan(ctx))!;
+    const declared = report.metrics.filter((metric) => metric.status !== "unsupported");
+    expect(declared.filter((metric) => metric.status !== "ok")).toEqual([]);
+    expect(declared.map((metric) => metric.command)).toEqual(expect.arrayContaining(["0103", "010E", "011F", "0110", "0142"]));
+    expect(Object.values(report.raw)).not.toContain("OK\r>");
   });
 
   test("a disconnection in the middle of the parameters stores a partial report without the later entries", async () => {
@@ -221,5 +233,30 @@ describe("health check", () => {
     expect(sim.sent.slice(mark)).not.toContain("0902");
     expect(report.raw["0902"]).toBe("");
     expect(report).toMatchObject({ vin: "1HGCR2F37GA012345", vinSource: "confirmed" });
+  });
+
+  test.each([
+    ["a parameter", "010D", undefined, "接头读取失败，检测已停止"],
+    ["a freeze frame", "020200", undefined, "接头读取失败，检测已停止"],
+    ["the inventory", "ATH1", undefined, "接头读取失败，检测已停止"],
+    ["a parameter, timed out", "010D", "timeout", "接头响应超时，检测已停止"],
+  ])("a failure of %s without a message still stops the check with words", async (_name, failing, reason, message) => {
+    const { transport, sim } = await connectedSim(CLASSIC_CAN11);
+    const original = transport.command.bind(transport);
+    transport.command = (command: string) => (command === failing ? Promise.reject(new LinkError("", { reason })) : original(command));
+    const { ctx, store, support, state } = context(transport);
+    const mark = sim.sent.length;
+    const report = (await scan(ctx))!;
+    expect(state.scanError).toBe(message);
+    expect(report.status).toBe("partial");
+    expect(store.state.reports[0]).toBe(report);
+    expect(support).toEqual(["scan_failed"]);
+    const sent = sim.sent.slice(mark);
+    if (failing === "010D") {
+      expect(report.raw["010D"]).toBe("ERROR");
+      expect(report.raw["010F"]).toBeUndefined();
+    }
+    // No later follow-on read went out after the failure.
+    expect(sent).not.toContain("1902FF");
   });
 });

@@ -2,13 +2,13 @@ import { html, type SafeHtml } from "../../core";
 import { pageHead } from "../frame";
 import { icon } from "../icons";
 import type { AppView } from "../view";
-import { mainButton } from "./home";
+import { connectingStage, mainButton } from "./home";
 import { profileFallback, serialOffered } from "../link-choice";
 import { latestSupport } from "./support-page";
 
 export function connect(view: AppView): SafeHtml {
   const { transport, busy } = view.session;
-  const heading = transport.connected ? "已连接" : busy ? "正在连接…" : "蓝牙接头";
+  const heading = transport.connecting ? "正在连接…" : transport.connected ? "已连接" : busy ? "正在连接…" : "蓝牙接头";
   const status = busy || transport.stage === "error" ? transport.detail : transport.connected ? transport.label : "";
   return html`${pageHead("连接汽车")}
 <section class="hero connect-hero">
@@ -16,6 +16,7 @@ export function connect(view: AppView): SafeHtml {
   <div class="hero-body">
     <h1>${heading}</h1>
     ${!transport.connected && !busy ? html`<p class="subtitle">插好 OBD 接头，打开点火开关。</p>` : ""}
+    ${transport.connecting ? html`<p class="subtitle">${connectingStage(transport)}</p>` : ""}
     ${mainButton(view, "连接中…")}
     ${!transport.connected && serialOffered(transport) ? html`<button type="button" class="button wide" data-action="connect-serial"${busy ? html` disabled` : ""}>USB / 串口接头</button>` : ""}
     <p class="status-line${transport.stage === "error" ? " error" : ""}" role="status" aria-live="polite">${status}</p>

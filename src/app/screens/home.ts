@@ -31,6 +31,18 @@ export function latestReport(reports: readonly Report[]): Report | null {
   return latest;
 }
 
+const STAGE_WORDS: Readonly<Record<string, string>> = {
+  bluetooth: "正在连接手机与 OBD 插头",
+  elm: "正在准备插头",
+  ecu: "正在寻找汽车电脑的回应，可能需要一两分钟",
+  ready: "汽车电脑已回应，正在完成连接",
+};
+
+/** The set-up stage in a driver's words; the technical detail stays on the connect screen's status line. */
+export function connectingStage(transport: { readonly stage: string }): string {
+  return Object.hasOwn(STAGE_WORDS, transport.stage) ? STAGE_WORDS[transport.stage]! : "正在连接…";
+}
+
 /** The main button of the home and connect screens. */
 export function mainButton(view: AppView, busyLabel: string): SafeHtml {
   const { transport, busy } = view.session;
@@ -42,14 +54,21 @@ export function home(view: AppView): SafeHtml {
   const { transport } = view.session;
   const car = view.vehicle();
   const named = [car.year, car.make, car.model].filter(Boolean).join(" ") || car.testLabel || "我的汽车";
-  const status = view.demo() ? badge("演示模式", "demo") : transport.connected ? badge("已连接", "good") : badge("未连接", "off");
+  // The link is open during the protocol search, but only a car that answered is "connected".
+  const status = view.demo()
+    ? badge("演示模式", "demo")
+    : transport.connecting
+      ? badge("正在连接", "warning")
+      : transport.connected
+        ? badge("已连接", "good")
+        : badge("未连接", "off");
   const latest = latestReport(view.store.state.reports);
   const english = view.language() === "en";
   return html`<section class="hero">
   <div class="hero-car">${icon("car", 56)}</div>
   <div class="hero-body">
     <div class="hero-title"><h1>${named}</h1>${status}</div>
-    <p class="subtitle">${transport.connected ? transport.label : "插好 OBD 接头，打开车辆点火开关。"}</p>
+    <p class="subtitle">${transport.connecting ? connectingStage(transport) : transport.connected ? transport.label : "插好 OBD 接头，打开车辆点火开关。"}</p>
     ${mainButton(view, "正在连接…")}
     ${view.demo() ? "" : html`<a class="link" href="#garage" data-go="garage">${view.identityLine()} · 选择车型</a>`}
   </div>

@@ -1,4 +1,4 @@
-import { codeCountText, html, reportCodeTitle, summary, type Report, type SafeHtml } from "../../core";
+import { codeCountText, html, isFindingsLimitNote, reportCodeTitle, safeText, summary, type Report, type SafeHtml } from "../../core";
 import { freezeCard, inventoryCard, matchesNx300, precheckCard, previousReport, tireLines } from "../../extended";
 import { clearNotes } from "../../service";
 import { readingsPanel } from "../../scan";
@@ -26,6 +26,7 @@ function codesCard(view: AppView, report: Report): SafeHtml {
   <div class="code-list">${[...codeKinds(report)].map(
     ([code, kinds]) => html`<a class="code-row" href="#fault/${code}" data-go="fault/${code}"><span class="code" data-verbatim>${code}</span><span class="code-title">${reportCodeTitle(report, code)}</span><span class="small muted">${kinds.map((kind) => TYPE_NAMES[kind]).join(" / ")}</span>${icon("chevron", 18)}</a>`,
   )}</div>
+  ${report.notCovered.filter(isFindingsLimitNote).map((note) => html`<p class="note">${note}</p>`)}
   <p class="lamp-line">发动机故障灯（MIL） <strong>${lamp}</strong></p>
   <div class="button-row no-print">
     <button type="button" class="button" data-go="clear">清除排放故障码</button>
@@ -52,8 +53,9 @@ function readinessCard(report: Report): SafeHtml {
 
 function coverageCard(report: Report): SafeHtml {
   const vin = reportVin(report);
+  const items = report.notCovered.filter((item) => !isFindingsLimitNote(item)).map((item) => safeText(item, 120)).filter(Boolean);
   return html`<section class="card"><h2>检测覆盖情况</h2>
-  ${report.notCovered.length > 0 ? html`<p>未检查的项目 · ${report.notCovered.join("、")}。</p>` : ""}
+  ${items.length > 0 ? html`<p>未检查的项目 · ${items.join("、")}。</p>` : ""}
   <button type="button" class="button" data-go="report-systems">全车检测 · 查看各系统状态</button>
   ${report.vehicleConfirmed ? html`<p>车型已由用户核对</p>` : ""}
   ${vin ? html`<p class="muted">VIN（${report.vinSource === "confirmed" ? "用户核对" : "车辆读取"}） · <span data-verbatim>${vin}</span></p>` : ""}

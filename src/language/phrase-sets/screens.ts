@@ -108,11 +108,9 @@ export const SCREENS_PHRASES: readonly Phrase[] = [
   ["接头未接受胎压模块的通信设置", "The adapter did not accept the tyre module's settings"],
   ["胎压模块报告故障请求点亮警告灯", "The tyre module requests its warning light"],
   ["仪表胎压灯状态未确认", "Tyre warning light state not confirmed"],
-  ["未获得可对应到此码的读数", "No readings matched to this code"],
   ["制动系统功能与机械检查", "brake system function and mechanical inspection"],
   ["安全气囊功能与实物检查", "airbag function and physical inspection"],
   ["车身功能与防盗系统", "body functions and immobilizer"],
-  ["燃油修正未提供", "Fuel trim not provided"],
   // Fault screen
   ["优先检查", "Check first"],
   ["进一步检查", "Further checks"],
@@ -269,9 +267,6 @@ export const SCREENS_PHRASES: readonly Phrase[] = [
   ["混合动力", "Hybrid"],
   ["混合", "Mixed"],
   ["再生", "Regenerative"],
-  ["开环", "Open loop"],
-  ["闭环", "Closed loop"],
-  ["未启用", "Not in use"],
   // Settings and storage
   ["文件超过 1 MB，请选择单份报告", "The file is over 1 MB; choose a single report"],
   ["已导出备份；单份报告可在报告页导出后重新导入", "Backup exported; single reports can be exported on the report screen and imported again"],
