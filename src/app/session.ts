@@ -1,6 +1,7 @@
 import type { Report } from "../core";
 import type { Transport } from "../link";
 import { createScanState, type ScanState } from "../scan";
+import { createOilSession, type OilSession } from "../service";
 
 export type HistoryFilter = "all" | "real" | "demo";
 
@@ -23,6 +24,8 @@ export interface Session {
   chat: ChatMessage[];
   /** The report a service operation of this connection works on. */
   serviceReport: Report | null;
+  /** The oil watch token, its running flag and the oil screen's notice. */
+  oil: OilSession;
 }
 
 export function routeFromHash(hash: string): string {
@@ -42,5 +45,6 @@ export function createSession(transport: Transport, hash = ""): Session {
     liveFilter: { key: "all" },
     chat: [],
     serviceReport: null,
+    oil: createOilSession(),
   };
 }

@@ -13,6 +13,7 @@ import { home } from "./home";
 import { reportPage } from "./report-page";
 import { scanPage } from "./scan-page";
 import { settingsPage } from "./settings-page";
+import { oilScreen, workshopScreen } from "./service-screens";
 
 type Screen = (view: AppView) => SafeHtml;
 /** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
@@ -49,6 +50,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
       busy: view.session.busy,
       head: pageHead("清除排放故障码"),
     }),
+  workshop: workshopScreen,
+  oil: oilScreen,
 };
 
 export function screenFor(view: AppView, route: string): SafeHtml {
