@@ -129,7 +129,8 @@ export class SimulatedNative {
     this.cloud = new SupportServiceSim({ ...options.cloud, now: options.now, onChange: () => this.#later(() => this.#target.drivolenCloudChanged?.()) });
     this.#photos = options.photos ? [...options.photos] : [];
     this.#imports = [...(options.imports ?? [])];
-    this.#oilFault = options.oilFault ?? null;
+    this.#oilFault = null;
+    this.setOilFault(options.oilFault ?? null);
     this.#evapTimeout = options.evapTimeout ?? false;
     this.bridge = {
       request: (id, method, argsJson) => this.request(String(id), String(method), String(argsJson ?? "{}")),
