@@ -43,8 +43,7 @@ const SUPPORTED = "48 00 80 00 00 00\r\r>";
 
 function report(raw: Record<string, string> = { "L3:0800": SUPPORTED }): Report {
   const built = buildReport({ "0101": "41 01 00 07 65 00\r>", ...raw }, { make: "Honda", model: "Accord", year: "2016" }, "real", "classic", {
-    now: () => new Date("2026-05-01T08:00:00.000Z"),
-    uuid: () => "r-1",
+    now: () => Date.parse("2026-05-01T08:00:00.000Z"),
   });
   built.sessionId = "s-1";
   return built;
