@@ -156,6 +156,8 @@ export async function runOilWatch(context: OilContext): Promise<OilOutcome | nul
     const message = errorText(error);
     context.oil.notice = { key, text: message ? { zh: message, en: message } : OIL_MESSAGES.unread };
   } finally {
+    // A saved record replaces the check card that carries the notice, so the outcome is also announced.
+    if (context.oil.notice?.key === key) context.notice(context.oil.notice.text[context.language()]);
     oil.watching = false;
     context.setBusy(false);
     context.render();
