@@ -70,7 +70,7 @@ function mountBar(native: SimulatedNative, car: string): void {
     if (wasConnected) native.disconnect();
   });
   label.append(select);
-  bar.append(label, button("断开接头", () => native.disconnect()), button("暂停连接", () => native.pause()), button("仪表机油复位", () => native.resetOilOnCluster()));
+  bar.append(label, button("断开接头", () => native.disconnect()), button("暂停连接", () => native.pause()));
   document.body.append(bar);
   document.body.style.paddingTop = `${bar.offsetHeight || 28}px`;
 }
