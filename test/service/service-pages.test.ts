@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { oilHistorySection, oilPage, workshopPage, type OilPageOptions } from "../../src/service";
 import { buildReport } from "../../src/core";
+import { tr } from "../../src/language";
 
 const FUSION = { make: "Ford", model: "Fusion Hybrid", year: "2020" };
 const page = (options: Partial<OilPageOptions>) =>
@@ -83,4 +84,12 @@ describe("workshopPage", () => {
     expect(html).toContain("t · Vehicle rejected EVAP request");
     expect(html).toContain("EVAP · NRC 0x22");
   });
+});
+
+test("the oil notices read in English through the phrase table too", () => {
+  expect(tr("电脑机油寿命 40% · 请按上方步骤在仪表操作。", "en")).toBe("ECU oil life 40% · Follow the cluster procedure above.");
+  expect(tr("已记录两次一致的 ECU 100% 读数", "en")).toBe("Recorded ECU oil life returning to 100%");
+  expect(tr("2022 Ford Maverick：确认配置与说明相符、机油与滤芯已更换，并且实车仪表已经显示复位完成？", "en")).toBe(
+    "2022 Ford Maverick — confirm the listed configuration, the oil and filter change, and that the vehicle displayed the reset confirmation.",
+  );
 });
