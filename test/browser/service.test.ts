@@ -104,6 +104,7 @@ describe("service records on the simulated phone", () => {
     });
     await expect.poll(() => mainText(page)).toContain("Oil service records (1)");
     await page.locator("[data-oil-history] summary").click();
+    await screenshot(page, "oil-history-en-390");
     expect(await page.locator("[data-oil-history]").textContent()).toContain("ECU oil life returned to 100%");
     expect((await stored(page)).oilRecords).toHaveLength(1);
     expect(errors).toEqual([]);
