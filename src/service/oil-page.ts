@@ -94,8 +94,9 @@ export function oilPage(options: OilPageOptions): SafeHtml {
   const name = carName(options.vehicle);
   const profile = oilProfile(options.vehicle);
   const head = html`<section class="card oil-vehicle"><h2>${name || T.choose[lang]}</h2><p><a class="link" href="#oil-car" data-go="oil-car">${T.correct[lang]}</a></p></section>`;
-  if (profile.kind === "choose") return head;
+  // The demo car names no year, so demo mode is told before the car is judged incomplete.
   if (options.demo) return html`${head}<p class="note">${T.demo[lang]}</p>`;
+  if (profile.kind === "choose") return head;
   if (profile.kind !== "guided") return html`${head}${procedureCard(profile, lang)}`;
   const body = html`${head}${procedureCard(profile, lang)}`;
   if (holdsOil(options.liveReport)) {

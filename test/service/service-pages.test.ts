@@ -34,6 +34,7 @@ describe("oilPage", () => {
   test.each([
     { name: "no car", options: { vehicle: { make: "", model: "", year: "" } }, has: ["选择此次保养的车辆", 'data-go="oil-car"'], lacks: ["oil-confirm"] },
     { name: "demo", options: { demo: true }, has: ["演示模式"], lacks: ["oil-confirm"] },
+    { name: "demo car without a year", options: { demo: true, vehicle: { make: "Honda", model: "CR-V", year: "" } }, has: ["Honda CR-V", "演示模式"], lacks: ["oil-confirm"] },
     { name: "offline", options: { linked: false }, has: ["可离线查看步骤"], lacks: ["oil-confirm"] },
     { name: "combined", options: { vehicle: { make: "Toyota", model: "Camry", year: "2015" } }, has: ["综合保养提醒", 'data-go="owner-guide"'], lacks: ["oil-confirm"] },
     { name: "electric", options: { vehicle: { make: "Tesla", model: "Model Y", year: "2024" }, lang: "en" as const }, has: ["no engine-oil life"], lacks: ["oil-confirm"] },
