@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { oilHistorySection, oilPage, workshopPage, type OilPageOptions } from "../../src/service";
+import { OIL_CHANGED, oilHistorySection, oilPage, SCAN_REQUIRED, workshopPage, type OilPageOptions } from "../../src/service";
 import { buildReport } from "../../src/core";
 import { tr } from "../../src/language";
 
@@ -90,6 +90,8 @@ describe("workshopPage", () => {
 test("the oil notices read in English through the phrase table too", () => {
   expect(tr("电脑机油寿命 40% · 请按上方步骤在仪表操作。", "en")).toBe("ECU oil life 40% · Follow the cluster procedure above.");
   expect(tr("已记录两次一致的 ECU 100% 读数", "en")).toBe("Recorded ECU oil life returning to 100%");
+  expect(tr(OIL_CHANGED, "en")).toBe("Connection changed or already recorded");
+  expect(tr(SCAN_REQUIRED, "en")).toBe("New vehicle scan required");
   expect(tr("2022 Ford Maverick：确认配置与说明相符、机油与滤芯已更换，并且实车仪表已经显示复位完成？", "en")).toBe(
     "2022 Ford Maverick — confirm the listed configuration, the oil and filter change, and that the vehicle displayed the reset confirmation.",
   );

@@ -2,6 +2,10 @@
 import type { AddedPattern, Phrase } from "./types";
 
 export const SERVICE_PHRASES: readonly Phrase[] = [
+  // The service refusals carry both languages; the English display shows its own half only.
+  ["连接已变更或已记录 / Connection changed or already recorded", "Connection changed or already recorded"],
+  ["请重新体检 / New vehicle scan required", "New vehicle scan required"],
+  ["本机未保存本报告 / Local report unavailable", "Local report unavailable"],
   ["复核已停止", "Readback stopped"],
   ["未读到可确认的机油寿命", "No valid oil-life reading"],
   ["首次读数已为 100%，无法确认本次发生复位。", "Initial reading was already 100%. A change could not be established."],
