@@ -70,7 +70,17 @@ export interface SimulatedNativeOptions {
   cloud?: { enabled?: boolean; online?: boolean; cases?: readonly SimSupportCase[] };
   /** The technician resets the oil life on the cluster after this many oil-life reads. */
   oilResetAfterReads?: number;
+  /** How the engine computer's oil-life read goes wrong (default: it answers plainly). */
+  oilFault?: SimOilFault;
+  /** The workshop request runs into the native part's own time-out instead of answering. */
+  evapTimeout?: boolean;
 }
+
+/**
+ * "other-responder": a second controller (7E9) answers 22 054B too; "negative": the engine computer
+ * refuses it (7F 22 31).
+ */
+export type SimOilFault = "other-responder" | "negative" | null;
 
 export interface NativeRequestRecord {
   id: string;
@@ -117,6 +127,8 @@ export class SimulatedNative {
   #photoTurn = 0;
   readonly #photoQueue: SimPhoto[] = [];
   #oilReads = 0;
+  #oilFault: SimOilFault;
+  #evapTimeout: boolean;
   #queue: Promise<unknown> = Promise.resolve();
   #installed = true;
   /** The object put on the target as `AutoNative`. */
@@ -129,6 +141,9 @@ export class SimulatedNative {
     this.cloud = new SupportServiceSim({ ...options.cloud, now: options.now, onChange: () => this.#later(() => this.#target.drivolenCloudChanged?.()) });
     this.#photos = options.photos ? [...options.photos] : [];
     this.#imports = [...(options.imports ?? [])];
+    this.#oilFault = null;
+    this.setOilFault(options.oilFault ?? null);
+    this.#evapTimeout = options.evapTimeout ?? false;
     this.bridge = {
       request: (id, method, argsJson) => this.request(String(id), String(method), String(argsJson ?? "{}")),
       languageTag: () => options.languageTag ?? "zh-CN",
@@ -182,6 +197,26 @@ export class SimulatedNative {
     const engine = this.simulator.vehicle?.ecus.find((e) => e.id === "7E8");
     if (!engine) return;
     engine.uds = { ...engine.uds, dids: { ...engine.uds?.dids, "054B": percent.toString(16).toUpperCase().padStart(2, "0") } };
+  }
+
+  /** The technician resets the oil life on the cluster: the engine computer reports 100 % from now on. */
+  resetOilOnCluster(): void {
+    this.setOilLife(100);
+  }
+
+  setOilFault(fault: SimOilFault): void {
+    this.#oilFault = fault;
+    const engine = this.simulator.vehicle?.ecus.find((e) => e.id === "7E8");
+    if (!engine) return;
+    const answers = { ...engine.answers };
+    if (fault === "negative") answers["22054B"] = "7F 22 31";
+    else delete answers["22054B"];
+    engine.answers = answers;
+  }
+
+  /** The workshop request times out in the native part (true) or answers again (false). */
+  setEvapTimeout(timeout: boolean): void {
+    this.#evapTimeout = timeout;
   }
 
   /** Removes `AutoNative` from the target; answers still in flight are dropped. */
@@ -320,6 +355,7 @@ export class SimulatedNative {
       const reportId = String(args.reportId ?? "");
       if (!this.#sameSession(args) || this.#evapRequested.has(reportId)) return { sent: false, reason: "session" };
       if (!(await this.#confirm("evapService", args))) return { sent: false, reason: "cancel" };
+      if (this.#evapTimeout) throw new NativeFailure("操作超时，请重新连接", { reason: "timeout", elapsedMs: 120_000 });
       const support = tokensAfter(await this.#command("0800"), ["48", "00"]);
       if (!support.some((b) => (b & 0x80) !== 0)) return { sent: false, reason: "support" };
       const speed = tokensAfter(await this.#command("010D"), ["41", "0D"]);
@@ -335,7 +371,12 @@ export class SimulatedNative {
       if (resetAfter !== undefined && this.#oilReads > resetAfter) this.setOilLife(100);
       const before = { ...this.simulator.settings };
       for (const setup of ["ATH1", "ATSH7E0", "ATCRA7E8"]) await this.#command(setup);
-      const answer = await this.#command("22054B");
+      let answer = await this.#command("22054B");
+      if (this.#oilFault === "other-responder") {
+        // A hybrid's second controller answering the same request: the native part hands both lines on.
+        const line = answer.split(/[\r\n>]+/).find((l) => l.trim().startsWith("7E8"));
+        if (line) answer = `${line.trim()}\r${line.trim().replace(/^7E8/, "7E9")}\r\r>`;
+      }
       const header = before.header ?? (before.active === 7 || before.active === 9 ? "18DB33F1" : "7DF");
       for (const restore of [before.headers ? "ATH1" : "ATH0", `ATSH${header}`, `ATCRA${before.receiveFilter ?? ""}`]) await this.#command(restore);
       return answer;

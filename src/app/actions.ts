@@ -3,9 +3,10 @@ import { inventoryLines, precheckSummary } from "../extended";
 import { demoVehicle, vname } from "../identity";
 import { tr } from "../language";
 import { nativeCall } from "../link";
-import { runClear } from "../service";
+import { runClear, stopOilWatch } from "../service";
 import { discoverTraces, readLivePages, scan, type SupportPages } from "../scan";
 import type { DrivolenApp } from "./app";
+import { runEvapRequest, runOilConfirmAction, runOilWatchAction } from "./service-actions";
 import { TYPE_NAMES } from "./screens/report-words";
 import { linkOptions } from "./link-choice";
 import { exportLiveCsv, exportTraceCsv } from "./csv-export";
@@ -242,12 +243,18 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
       queueCloud: (reason) => app.support.handOver(reason),
     });
   },
+  "evap-request": runEvapRequest,
+  "oil-confirm": runOilConfirmAction,
+  "oil-watch": runOilWatchAction,
 };
 
 /** The one dispatcher: the guard, the action, and the common failure path. Never rejects. */
 export async function runAction(app: DrivolenApp, name: string): Promise<void> {
   const { session } = app;
-  if (name === "oil-stop") return;
+  if (name === "oil-stop") {
+    stopOilWatch(session.oil);
+    return;
+  }
   if (session.busy || (session.scan.scanning && !DURING_SCAN.has(name))) return;
   const handler = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
   if (!handler) return;

@@ -3,6 +3,7 @@ import { createIdentitySession, demoVehicle, identityLabel, vname, type Identity
 import { getBrand, localize, tr, type Brand } from "../language";
 import { nativeCall, Transport } from "../link";
 import { createRecorder, LiveData, paintLive, type Recorder } from "../scan";
+import { leaveOilScreen } from "../service";
 import { runAction } from "./actions";
 import { bindControls, bindRoot } from "./bind";
 import { fmtDate } from "./format";
@@ -253,6 +254,7 @@ export class DrivolenApp implements AppView {
     this.stopLive();
     this.session.reportDraft = null;
     this.session.route = routeFromHash(this.host.window.location.hash);
+    if (this.session.route !== "oil") leaveOilScreen(this.session.oil);
     this.render();
     this.host.window.scrollTo?.(0, 0);
   }

@@ -2,6 +2,7 @@ import type { QuestionMessage, Report } from "../core";
 import type { Transport } from "../link";
 import { createScanState, type ScanState } from "../scan";
 import type { ReportVehicleDraft } from "../identity";
+import { createOilSession, type OilSession } from "../service";
 
 export type HistoryFilter = "all" | "real" | "demo";
 
@@ -23,6 +24,8 @@ export interface Session {
   serviceReport: Report | null;
   /** The report-mode vehicle form in progress on a report-photo screen; a change of route drops it. */
   reportDraft: ReportVehicleDraft | null;
+  /** The oil watch token, its running flag and the oil screen's notice. */
+  oil: OilSession;
 }
 
 export function routeFromHash(hash: string): string {
@@ -43,5 +46,6 @@ export function createSession(transport: Transport, hash = ""): Session {
     chat: [],
     serviceReport: null,
     reportDraft: null,
+    oil: createOilSession(),
   };
 }

@@ -162,6 +162,21 @@ describe("work on the car", () => {
     expect((await call("oilLifeRead", { sessionId: "s-1" })).payload).toBe("7E8 04 62 05 4B 64 00 00 00 \r\r>");
     expect(await call("oilLifeRead", { sessionId: "s-2" })).toMatchObject({ ok: false, payload: { message: "连接已变更" } });
   });
+
+  test("the oil-life read's faults and the workshop request's time-out", async () => {
+    const { native, call, connect } = page({ vehicle: "fusion-2020", oilFault: "negative" });
+    await connect("s-1");
+    expect((await call("oilLifeRead", { sessionId: "s-1" })).payload).toBe("7E8 03 7F 22 31 00 00 00 00 \r\r>");
+    native.setOilFault("other-responder");
+    expect((await call("oilLifeRead", { sessionId: "s-1" })).payload).toBe("7E8 04 62 05 4B 28 00 00 00\r7E9 04 62 05 4B 28 00 00 00\r\r>");
+    native.setOilFault(null);
+    native.resetOilOnCluster();
+    expect((await call("oilLifeRead", { sessionId: "s-1" })).payload).toBe("7E8 04 62 05 4B 64 00 00 00 \r\r>");
+
+    const workshop = page({ vehicle: "can11", evapTimeout: true });
+    await workshop.connect("s-1");
+    expect(await workshop.call("evapService", { sessionId: "s-1", reportId: "r-1" })).toMatchObject({ ok: false, payload: { reason: "timeout" } });
+  });
 });
 
 describe("the phone's other services", () => {

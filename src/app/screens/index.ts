@@ -24,6 +24,7 @@ import { bindReportPhoto, bindVinCameraScreen, reportPhotoScreen, vinCameraScree
 import { bindHistory, historyPage } from "./history-page";
 
 export { releaseScreen } from "./camera-screens";
+import { oilHistory, oilScreen, workshopScreen } from "./service-screens";
 
 type Screen = (view: AppView) => SafeHtml;
 /** Wires what a drawn screen needs beyond the root's press markers (inputs, live cells, sliders). */
@@ -44,7 +45,7 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   "report-systems": (view) => capabilityPage(view, view.report(), false),
   "compare-reports": comparePage,
   vincamera: vinCameraScreen,
-  history: (view) => historyPage(view),
+  history: (view) => historyPage(view, oilHistory(view)),
   live: (view) =>
     livePage({
       live: view.live,
@@ -70,6 +71,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
     }),
   "owner-guide": ownerGuidePage,
   maintenance: (view) => maintenancePage(view),
+  workshop: workshopScreen,
+  oil: oilScreen,
 };
 
 export function screenFor(view: AppView, route: string): SafeHtml {
