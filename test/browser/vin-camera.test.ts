@@ -122,7 +122,7 @@ describe("VIN camera", () => {
     expect(await field(page).inputValue()).toBe(OTHER_VIN);
 
     await drag(page, [0.02, 0.12], [0.98, 0.5]);
-    expect(await page.locator("[data-camera-box]").isHidden()).toBe(false);
+    await expect.poll(() => page.locator("[data-camera-box]").isHidden()).toBe(false);
     await screenshot(page, "vin-camera-box");
     await page.getByRole("button", { name: "识别选区" }).click();
     expect(await recognised(page)).toBe("文字读到 VIN，请对照原车逐位核对。");
@@ -131,7 +131,7 @@ describe("VIN camera", () => {
 
     // Two picture pixels wide: too small to be meant, so the whole picture counts again.
     await drag(page, [0.5, 0.5], [0.502, 0.9]);
-    expect(await page.locator("[data-camera-box]").isHidden()).toBe(true);
+    await expect.poll(() => page.locator("[data-camera-box]").isHidden()).toBe(true);
     expect(errors).toEqual([]);
   });
 

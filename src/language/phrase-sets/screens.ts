@@ -304,6 +304,8 @@ export const SCREENS_PATTERNS: readonly AddedPattern[] = [
   { form: /^已读到 ([0-9]+) 个故障码（部分读取）$/, english: "$1 codes read (partial read)" },
   // Fuel words joined by "·" inside a reading: "混合动力·汽油".
   { form: /^(双燃料|混合动力)·(.+)$/, english: (m, tr) => `${tr(m[1]!)} · ${tr(m[2]!)}` },
+  // A code read's kind and its outcome: "永久 车辆未回应此项".
+  { form: /^(已存储|待定|永久) ([^/·\s][^/·]*)$/, english: (m, tr) => `${tr(m[1]!)}: ${tr(m[2]!)}` },
   // A reading name with its unit in brackets: "清码后暖机次数 (次)".
   { form: /^(.+) \(([^()]+)\)$/, english: (m, tr) => `${tr(m[1]!)} (${tr(m[2]!)})` },
   // The report's next-steps paragraph, whose middle sentence depends on the findings.
