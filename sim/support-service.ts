@@ -1,5 +1,6 @@
 // The support service behind the simulated phone's uplink, kept in memory: it takes diagnostics
 // records, opens a case for every reported failure, and tells the page when anything changed.
+import type { SupportCase } from "../src/app/support-card";
 
 export interface SupportStatus {
   enabled: boolean;
@@ -9,16 +10,8 @@ export interface SupportStatus {
   deviceId: string;
 }
 
-export interface SimSupportCase {
-  id: string;
-  title: string;
-  status?: string;
-  notice?: string;
-  etaAt?: number;
-  targetCode?: number;
-  targetVersion?: string;
-  download?: string;
-}
+/** A case as the phone's uplink hands it to the page. */
+export type SimSupportCase = SupportCase;
 
 export interface SupportServiceOptions {
   enabled?: boolean;
