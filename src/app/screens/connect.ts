@@ -3,11 +3,13 @@ import { pageHead } from "../frame";
 import { icon } from "../icons";
 import type { AppView } from "../view";
 import { mainButton } from "./home";
+import { searchProgress, searchStep } from "./search-progress";
 
 export function connect(view: AppView): SafeHtml {
   const { transport, busy } = view.session;
   const heading = transport.connected ? "已连接" : busy ? "正在连接…" : "蓝牙接头";
   const status = busy || transport.stage === "error" ? transport.detail : transport.connected ? transport.label : "";
+  const step = searchStep(status);
   return html`${pageHead("连接汽车")}
 <section class="hero connect-hero">
   <div class="hero-car">${icon("bluetooth", 48)}</div>
@@ -15,7 +17,11 @@ export function connect(view: AppView): SafeHtml {
     <h1>${heading}</h1>
     ${!transport.connected && !busy ? html`<p class="subtitle">插好 OBD 接头，打开点火开关。</p>` : ""}
     ${mainButton(view, "连接中…")}
-    <p class="status-line${transport.stage === "error" ? " error" : ""}" role="status" aria-live="polite">${status}</p>
+    ${
+      step && busy
+        ? searchProgress(step, status)
+        : html`<p class="status-line${transport.stage === "error" ? " error" : ""}" role="status" aria-live="polite">${status}</p>`
+    }
     ${transport.connected ? html`<button type="button" class="link-button" data-action="disconnect">断开连接</button>` : ""}
   </div>
 </section>

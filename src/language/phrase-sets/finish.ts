@@ -1,6 +1,16 @@
 // Texts of the page frame, titles, icons and offline notices: Chinese text and English display.
 import type { AddedPattern, Phrase } from "./types";
 
-export const FINISH_PHRASES: readonly Phrase[] = [];
+export const FINISH_PHRASES: readonly Phrase[] = [
+  ["体检进度", "Health check progress"],
+  ["正在整理报告", "Preparing the report"],
+  ["已连接，点“开始体检”读取汽车数据。", "Connected. Tap “Start health check” to read the car’s data."],
+  ["连接进度", "Connection progress"],
+  ["参数", "Reading"],
+  ["数值", "Value"],
+  ["单位", "Unit"],
+];
 
-export const FINISH_PATTERNS: readonly AddedPattern[] = [];
+export const FINISH_PATTERNS: readonly AddedPattern[] = [
+  { form: /^正在尝试第 (\d+) 种通信方式，共 (\d+) 种$/, english: "Trying connection method $1 of $2" },
+];
