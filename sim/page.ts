@@ -3,6 +3,7 @@
 // on top switches it. The native part is installed before the application module is loaded.
 // ?fast answers without delays (for browser tests). The controller is `window.drivolenSim`.
 import { installSimulatedNative, type NativeHost, type SimulatedNative } from "./native";
+import { askOnPhone } from "./confirm-dialog";
 import { DEFAULT_SIM_VEHICLE, SIM_VEHICLE_IDS, SIM_VEHICLES } from "./vehicles";
 
 const STORAGE_KEY = "drivolen-sim-car";
@@ -83,6 +84,7 @@ const native = installSimulatedNative(globalThis as unknown as NativeHost, {
   vehicle: car,
   adapter: fast ? { latencyMs: 0, resetMs: 0, searchMs: 0 } : { latencyMs: 15, resetMs: 500, searchMs: 900 },
   delayMs: fast ? 0 : 10,
+  confirm: askOnPhone,
 });
 (globalThis as { drivolenSim?: SimulatedNative }).drivolenSim = native;
 mountBar(native, car);
