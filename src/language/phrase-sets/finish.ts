@@ -13,4 +13,7 @@ export const FINISH_PHRASES: readonly Phrase[] = [
 
 export const FINISH_PATTERNS: readonly AddedPattern[] = [
   { form: /^正在尝试第 (\d+) 种通信方式，共 (\d+) 种$/, english: "Trying connection method $1 of $2" },
+  { form: /^当前 (-?[0-9.]+) (\S*)$/, english: "Now $1 $2" },
+  { form: /^范围 (-?[0-9.]+)–(-?[0-9.]+) ?(\S*)$/, english: "Range $1–$2 $3" },
+  { form: /^([0-9]+\.[0-9]) 秒$/, english: "$1 s" },
 ];
