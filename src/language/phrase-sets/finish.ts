@@ -9,6 +9,14 @@ export const FINISH_PHRASES: readonly Phrase[] = [
   ["参数", "Reading"],
   ["数值", "Value"],
   ["单位", "Unit"],
+  ["日系品牌", "Japanese makes"],
+  ["美系品牌", "American makes"],
+  ["德系品牌", "German makes"],
+  ["韩系品牌", "Korean makes"],
+  ["英系品牌", "British makes"],
+  ["意系品牌", "Italian makes"],
+  ["瑞典系品牌", "Swedish makes"],
+  ["其他地区品牌", "Makes from other regions"],
 ];
 
 export const FINISH_PATTERNS: readonly AddedPattern[] = [
