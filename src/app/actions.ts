@@ -7,6 +7,7 @@ import { runClear } from "../service";
 import { discoverTraces, readLivePages, scan, type SupportPages } from "../scan";
 import type { DrivolenApp } from "./app";
 import { TYPE_NAMES } from "./screens/report-words";
+import { saveConnectionLog } from "./log-file";
 
 export const MAX_IMPORT_BYTES = 1_048_576;
 const CONNECT_ACTIONS = new Set(["connect", "choose-adapter"]);
@@ -205,7 +206,7 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
     });
     app.render();
   },
-  "connection-log": (app) => saveFile(app, "TAVRIN_AUTO_connection_log.json", JSON.stringify(app.session.transport.diagnostics(), null, 2)),
+  "connection-log": (app) => saveConnectionLog(app),
   demo: async (app) => {
     app.identity.forget();
     await app.session.transport.connect({ mode: "demo" });
