@@ -10,7 +10,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const publicDir = join(root, "public");
 const svg = readFileSync(join(publicDir, "icon.svg"), "utf8");
 // The maskable form fills the square: the launcher cuts its own shape out of it.
-const fullBleed = svg.replace('rx="9"', 'rx="0"').replace('viewBox="0 0 40 40"', 'viewBox="-4 -4 48 48"').replace("<rect ", '<rect x="-4" y="-4" width="48" height="48" ').replace('width="40" height="40" rx="0"', 'rx="0"');
+const fullBleed = svg
+  .replace('rx="9"', 'rx="0"')
+  .replace('viewBox="0 0 40 40"', 'viewBox="-4 -4 48 48"')
+  .replace("<rect ", '<rect x="-4" y="-4" width="48" height="48" ')
+  .replace('width="40" height="40" rx="0"', 'rx="0"');
 
 const SIZES = [
   { file: "icon-192.png", size: 192, source: svg },

@@ -11,7 +11,8 @@ const publicDir = join(here, "..", "public");
 
 // Pages and chunks that belong to the simulated phone or the test pages, and the recognition engines
 // (cached by the worker once used), stay out of the shell.
-const NOT_SHELL = /(^|\/)(sim[-.]|ocrCheck-|ocr-check|worker-)|\.wasm$|\.traineddata|\.gz$|^licenses\/|^favicon-32\.png$/;
+const NOT_SHELL =
+  /(^|\/)(sim[-.]|ocrCheck-|ocr-check|worker-)|\.wasm$|\.traineddata|\.gz$|^licenses\/|^favicon-32\.png$/;
 
 /** The relative paths the service worker stores on install, for the given build output names. */
 export function shellFiles(names) {
@@ -22,10 +23,13 @@ export function shellFiles(names) {
 /** The worker's source for a build: its version changes whenever any emitted file does. */
 export function serviceWorkerSource(files) {
   const hash = createHash("sha256");
-  for (const [name, content] of [...files].sort(([a], [b]) => (a < b ? -1 : 1))) hash.update(name).update("\0").update(content);
+  for (const [name, content] of [...files].sort(([a], [b]) => (a < b ? -1 : 1)))
+    hash.update(name).update("\0").update(content);
   const version = hash.digest("hex").slice(0, 16);
   const template = readFileSync(join(here, "sw-template.js"), "utf8");
-  return template.replace("__VERSION__", version).replace("__SHELL__", JSON.stringify(shellFiles(files.map(([name]) => name)), null, 2));
+  return template
+    .replace("__VERSION__", version)
+    .replace("__SHELL__", JSON.stringify(shellFiles(files.map(([name]) => name)), null, 2));
 }
 
 /** A Vite plugin that writes sw.js beside the page once the bundle is on disk (chunks Vite drops late are gone by then). */
@@ -34,7 +38,10 @@ export function serviceWorker() {
     name: "drivolen-service-worker",
     apply: "build",
     writeBundle(options, bundle) {
-      const files = Object.values(bundle).map((item) => [item.fileName, item.type === "chunk" ? item.code : item.source]);
+      const files = Object.values(bundle).map((item) => [
+        item.fileName,
+        item.type === "chunk" ? item.code : item.source,
+      ]);
       // The icons and the manifest are copied from public/ outside the bundle.
       for (const name of readdirSync(publicDir)) files.push([name, readFileSync(join(publicDir, name))]);
       const outDir = options.dir ?? dirname(options.file ?? "dist/x");

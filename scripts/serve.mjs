@@ -90,7 +90,9 @@ export function serve({ port = 4173, dir = join(root, "dist") } = {}) {
     }
     const size = fileSize(file);
     if (size === null) {
-      response.writeHead(404, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-cache" }).end("not found");
+      response
+        .writeHead(404, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-cache" })
+        .end("not found");
       return;
     }
     const type = extname(file).toLowerCase();
@@ -128,7 +130,11 @@ export function serve({ port = 4173, dir = join(root, "dist") } = {}) {
     server.once("error", reject);
     server.listen(port, "127.0.0.1", () => {
       const address = server.address();
-      resolve({ server, port: typeof address === "object" && address ? address.port : port, close: () => new Promise((done) => server.close(() => done())) });
+      resolve({
+        server,
+        port: typeof address === "object" && address ? address.port : port,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
     });
   });
 }

@@ -22,7 +22,13 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key.startsWith("drivolen-") && key !== SHELL_CACHE && key !== RECOGNITION_CACHE).map((key) => caches.delete(key))))
+      .then((keys) =>
+        Promise.all(
+          keys
+            .filter((key) => key.startsWith("drivolen-") && key !== SHELL_CACHE && key !== RECOGNITION_CACHE)
+            .map((key) => caches.delete(key)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -56,10 +62,14 @@ self.addEventListener("fetch", (event) => {
   if (url.origin !== self.location.origin || PASS_THROUGH.test(url.pathname)) return;
   // The page itself: the newest from the network while online, the cached one offline.
   if (request.mode === "navigate") {
-    if (url.pathname.endsWith("/") || url.pathname.endsWith("/index.html")) event.respondWith(fromNetworkFirst(request));
+    if (url.pathname.endsWith("/") || url.pathname.endsWith("/index.html"))
+      event.respondWith(fromNetworkFirst(request));
     return;
   }
   if (RECOGNITION.test(url.pathname)) event.respondWith(fromCacheFirst(request, RECOGNITION_CACHE));
-  else if (url.pathname.includes("/assets/") || SHELL.some((path) => new URL(path, self.location.href).pathname === url.pathname))
+  else if (
+    url.pathname.includes("/assets/") ||
+    SHELL.some((path) => new URL(path, self.location.href).pathname === url.pathname)
+  )
     event.respondWith(fromCacheFirst(request, SHELL_CACHE));
 });

@@ -16,7 +16,11 @@ const QUESTIONS: Readonly<Record<"clearEmissions" | "evapService", { title: stri
   },
 };
 
-function styled<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text = ""): HTMLElementTagNameMap[K] {
+function styled<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text = "",
+): HTMLElementTagNameMap[K] {
   const element = document.createElement(tag);
   Object.assign(element.style, style);
   if (text) element.textContent = text;
@@ -27,8 +31,14 @@ function styled<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CS
 export function askOnPhone(method: "clearEmissions" | "evapService", _args: NativeArgs): Promise<boolean> {
   const question = QUESTIONS[method];
   const dialog = styled("dialog", {
-    maxWidth: "320px", border: "none", borderRadius: "14px", padding: "18px", font: "15px/1.5 system-ui, sans-serif",
-    background: "#fff", color: "#14202e", boxShadow: "0 10px 40px rgba(0,0,0,0.35)",
+    maxWidth: "320px",
+    border: "none",
+    borderRadius: "14px",
+    padding: "18px",
+    font: "15px/1.5 system-ui, sans-serif",
+    background: "#fff",
+    color: "#14202e",
+    boxShadow: "0 10px 40px rgba(0,0,0,0.35)",
   });
   dialog.setAttribute("data-sim-dialog", method);
   dialog.setAttribute("aria-label", question.title);
@@ -36,10 +46,20 @@ export function askOnPhone(method: "clearEmissions" | "evapService", _args: Nati
   const text = styled("p", { margin: "0 0 16px" }, question.text);
   const row = styled("div", { display: "flex", justifyContent: "flex-end", gap: "10px" });
   const choice = (label: string, answer: "yes" | "no", strong: boolean): HTMLButtonElement => {
-    const button = styled("button", {
-      font: "inherit", minHeight: "40px", padding: "0 16px", borderRadius: "10px", cursor: "pointer",
-      border: strong ? "none" : "1px solid #c9d3de", background: strong ? "#c4281c" : "#fff", color: strong ? "#fff" : "#14202e",
-    }, label);
+    const button = styled(
+      "button",
+      {
+        font: "inherit",
+        minHeight: "40px",
+        padding: "0 16px",
+        borderRadius: "10px",
+        cursor: "pointer",
+        border: strong ? "none" : "1px solid #c9d3de",
+        background: strong ? "#c4281c" : "#fff",
+        color: strong ? "#fff" : "#14202e",
+      },
+      label,
+    );
     button.type = "button";
     button.setAttribute("data-sim-confirm", answer);
     return button;

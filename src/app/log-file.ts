@@ -15,7 +15,12 @@ interface SaveAnswer {
 export function logSavedText(native: boolean, answer: SaveAnswer | null | undefined): string {
   if (!native) return `连接日志已下载：${LOG_FILE_NAME}（浏览器的下载文件夹）`;
   if (answer?.shared) return "连接日志已通过分享发送";
-  const place = typeof answer?.path === "string" && answer.path ? answer.path : typeof answer?.name === "string" && answer.name ? answer.name : LOG_FILE_NAME;
+  const place =
+    typeof answer?.path === "string" && answer.path
+      ? answer.path
+      : typeof answer?.name === "string" && answer.name
+        ? answer.name
+        : LOG_FILE_NAME;
   return answer?.saved === false ? "连接日志未保存" : `连接日志已保存到手机：${place}`;
 }
 

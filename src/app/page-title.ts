@@ -9,6 +9,7 @@ interface TitledBrand extends BrandLike {
  * so tabs, history and the share sheet say where the driver is. Home keeps the brand line.
  */
 export function pageTitle(route: string, root: ParentNode, brand: TitledBrand): string {
-  const heading = route === "home" ? "" : (root.querySelector("#screen h1")?.textContent ?? "").replace(/\s+/g, " ").trim();
+  const heading =
+    route === "home" ? "" : (root.querySelector("#screen h1")?.textContent ?? "").replace(/\s+/g, " ").trim();
   return heading ? `${heading} · ${brand.name}` : `${brand.name} · ${brand.tagline}`;
 }

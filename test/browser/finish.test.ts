@@ -25,9 +25,20 @@ async function demoReport(page: Page): Promise<void> {
 async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE);
   const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            context: unknown,
+            options: unknown,
+          ) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const run = await axe.run(document, { resultTypes: ["violations"] });
-    return run.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
+    return run.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
   });
   return result;
 }
@@ -36,7 +47,10 @@ async function show(page: Page, route: string): Promise<void> {
   await page.evaluate((hash) => {
     location.hash = hash;
   }, route);
-  await page.waitForFunction((hash) => location.hash === `#${hash}` && document.querySelector("#screen") !== null, route);
+  await page.waitForFunction(
+    (hash) => location.hash === `#${hash}` && document.querySelector("#screen") !== null,
+    route,
+  );
   // Let transitions and the live region settle before measuring colours.
   await page.waitForTimeout(250);
 }
@@ -49,7 +63,12 @@ describe("collapsible sections", () => {
     const marker = () =>
       summary.evaluate((element) => {
         const style = getComputedStyle(element, "::after");
-        return { content: style.content, width: parseFloat(style.width), border: style.borderRightWidth, transform: style.transform };
+        return {
+          content: style.content,
+          width: parseFloat(style.width),
+          border: style.borderRightWidth,
+          transform: style.transform,
+        };
       });
     const closed = await marker();
     expect(closed.content).toBe('""');
@@ -76,7 +95,12 @@ describe("the connection search", () => {
       const state = await page.evaluate(() => {
         const progress = document.querySelector<HTMLProgressElement>(".search-progress progress");
         return progress
-          ? { value: progress.value, max: progress.max, words: document.querySelector(".search-step")?.textContent ?? "", probe: document.querySelector(".search-probe")?.textContent ?? "" }
+          ? {
+              value: progress.value,
+              max: progress.max,
+              words: document.querySelector(".search-step")?.textContent ?? "",
+              probe: document.querySelector(".search-probe")?.textContent ?? "",
+            }
           : null;
       });
       if (!state) break;
@@ -113,7 +137,9 @@ describe("the report", () => {
     const { page } = await openPage(app.browser, PHONE);
     await demoReport(page);
     const tops = await page.evaluate(() =>
-      [".verdict", ".report-group.side", "[data-readings-panel]", ".report-group.rest"].map((selector) => document.querySelector(selector)!.getBoundingClientRect().top),
+      [".verdict", ".report-group.side", "[data-readings-panel]", ".report-group.rest"].map(
+        (selector) => document.querySelector(selector)!.getBoundingClientRect().top,
+      ),
     );
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
@@ -134,8 +160,11 @@ describe("the report", () => {
     await page.emulateMedia({ media: "print" });
     await page.evaluate(() => window.dispatchEvent(new Event("beforeprint")));
     expect(await page.locator("[data-reading-main] [data-reading-row]:visible").count()).toBe(all);
-    const shown = await page.evaluate(() =>
-      [...document.querySelectorAll("button, .code-row .icon, a.card.row-link, .reading-filters, .icon-button")].filter((element) => getComputedStyle(element).display !== "none").length,
+    const shown = await page.evaluate(
+      () =>
+        [
+          ...document.querySelectorAll("button, .code-row .icon, a.card.row-link, .reading-filters, .icon-button"),
+        ].filter((element) => getComputedStyle(element).display !== "none").length,
     );
     expect(shown).toBe(0);
     const height = await page.evaluate(() => document.documentElement.scrollHeight);
@@ -166,7 +195,12 @@ describe("installable and offline", () => {
   test("the manifest, icons and favicon are served and linked", async () => {
     const { page } = await openPage(app.browser, PHONE);
     await page.goto(app.base);
-    const manifest = (await (await page.request.get(`${app.base}manifest.webmanifest`)).json()) as { name: string; theme_color: string; background_color: string; icons: { src: string; sizes: string }[] };
+    const manifest = (await (await page.request.get(`${app.base}manifest.webmanifest`)).json()) as {
+      name: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string }[];
+    };
     expect(manifest.name).toContain("Drivolen");
     expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/);
     expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/);
@@ -233,7 +267,8 @@ describe("axe-core", () => {
         await show(page, route === "fault" ? fault! : route);
         const violations = await axeViolations(page);
         if (violations.length > 0) found[route] = violations;
-        if (size === PHONE || route === "home" || route === "report") await screenshot(page, `finish-${route}-${scheme}-${size.width}`);
+        if (size === PHONE || route === "home" || route === "report")
+          await screenshot(page, `finish-${route}-${scheme}-${size.width}`);
       }
       expect(found).toEqual({});
       await page.close();

@@ -20,7 +20,13 @@ const BUILD = [
 
 describe("the offline shell", () => {
   test("holds the page, its code, styles, icons and manifest, but no test page or recognition engine", () => {
-    expect(shellFiles(BUILD)).toEqual(["./", "./assets/main-Ab3_x-9Z.js", "./assets/main-Cd4e5f6g.css", "./icon-192.png", "./manifest.webmanifest"]);
+    expect(shellFiles(BUILD)).toEqual([
+      "./",
+      "./assets/main-Ab3_x-9Z.js",
+      "./assets/main-Cd4e5f6g.css",
+      "./icon-192.png",
+      "./manifest.webmanifest",
+    ]);
   });
 
   test("the cache version follows the build's contents, not the order of its files", () => {

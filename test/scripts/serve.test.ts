@@ -58,16 +58,22 @@ describe("compressed copies", () => {
 
 describe("caching and policy headers", () => {
   test("hashed files are kept for a year; the page and the worker are checked every time", async () => {
-    expect((await get("/assets/main-Ab3_x-9Z.js")).headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect((await get("/assets/main-Ab3_x-9Z.js")).headers.get("cache-control")).toBe(
+      "public, max-age=31536000, immutable",
+    );
     expect((await get("/")).headers.get("cache-control")).toBe("no-cache");
     expect((await get("/sw.js")).headers.get("cache-control")).toBe("no-cache");
   });
 
   test("the page's own policy goes out as a header with frame-ancestors, beside the referrer and feature policies", async () => {
     const response = await get("/");
-    expect(response.headers.get("content-security-policy")).toBe("default-src 'self'; object-src 'none'; frame-ancestors 'none'");
+    expect(response.headers.get("content-security-policy")).toBe(
+      "default-src 'self'; object-src 'none'; frame-ancestors 'none'",
+    );
     expect(response.headers.get("referrer-policy")).toBe("no-referrer");
-    expect(response.headers.get("permissions-policy")).toMatch(/^bluetooth=\(self\), serial=\(self\), camera=\(self\), microphone=\(\)/);
+    expect(response.headers.get("permissions-policy")).toMatch(
+      /^bluetooth=\(self\), serial=\(self\), camera=\(self\), microphone=\(\)/,
+    );
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
   });
 

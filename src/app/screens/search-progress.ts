@@ -24,8 +24,8 @@ export function searchStepText(step: SearchStep): string {
 /** A determinate bar with the plain count; the probe itself stays as small print for a workshop. */
 export function searchProgress(step: SearchStep, detail: string): SafeHtml {
   return html`<div class="search-progress">
-  <progress max="${step.total}" value="${step.step}" aria-label="连接进度">${step.step}/${step.total}</progress>
-  <p class="search-step status-line" role="status" aria-live="polite">${searchStepText(step)}</p>
-  <p class="search-probe">${detail}</p>
-</div>`;
+    <progress max="${step.total}" value="${step.step}" aria-label="连接进度">${step.step}/${step.total}</progress>
+    <p class="search-step status-line" role="status" aria-live="polite">${searchStepText(step)}</p>
+    <p class="search-probe">${detail}</p>
+  </div>`;
 }
