@@ -1,7 +1,6 @@
 // The simulated phone's own confirmation dialog: the real native part asks the driver before it
 // clears codes or starts a workshop request, so the simulated one does too. Tests answer it through
 // its buttons ([data-sim-confirm] "yes" / "no").
-import type { NativeArgs } from "./native";
 
 const QUESTIONS: Readonly<Record<"clearEmissions" | "evapService", { title: string; text: string; yes: string }>> = {
   clearEmissions: {
@@ -28,7 +27,7 @@ function styled<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** Shows the question in a modal dialog and settles with the driver's answer. */
-export function askOnPhone(method: "clearEmissions" | "evapService", _args: NativeArgs): Promise<boolean> {
+export function askOnPhone(method: "clearEmissions" | "evapService"): Promise<boolean> {
   const question = QUESTIONS[method];
   const dialog = styled("dialog", {
     maxWidth: "320px",

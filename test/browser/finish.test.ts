@@ -174,6 +174,37 @@ describe("the report", () => {
   });
 });
 
+async function chooseEnglish(page: Page): Promise<void> {
+  await show(page, "settings");
+  await page.locator("#language-choice").selectOption("en");
+  await page.waitForFunction(() => document.documentElement.lang.startsWith("en"));
+}
+
+describe("English display", () => {
+  test("the search words, the wide top bar, the freeze table heads, the page title and the make headings", async () => {
+    const { page } = await openPage(app.browser, DESKTOP);
+    await page.goto(`${app.base}sim.html?car=iso9141#settings`);
+    await chooseEnglish(page);
+    await show(page, "connect");
+    await page.locator("main [data-action=connect]").click();
+    await page.locator(".search-progress progress").waitFor({ timeout: 60_000 });
+    expect(await page.locator(".search-step").textContent()).toMatch(/^Trying connection method \d+ of 13$/);
+    await screenshot(page, "finish-search-progress-en-1280");
+    await page.waitForURL(/#home$/, { timeout: 90_000 });
+    expect(await page.locator(".top-status").textContent()).toContain("Connected");
+    await page.getByRole("button", { name: "Start health check" }).click();
+    await page.waitForURL(/#report$/, { timeout: 90_000 });
+    expect(await page.title()).not.toMatch(/[\u4e00-\u9fff]/);
+    const heads = await page.locator(".freeze-table th").allTextContents();
+    if (heads.length > 0) expect(heads.slice(0, 3)).toEqual(["Reading", "Value", "Unit"]);
+    await screenshot(page, "finish-report-en-1280");
+    await show(page, "garage");
+    const groups = await page.locator("optgroup").evaluateAll((list) => list.map((group) => group.getAttribute("label")));
+    expect(groups[0]).toBe("Japanese makes");
+    expect(groups.join(" ")).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
 describe("dark scheme", () => {
   test.each([PHONE, DESKTOP])("follows the system setting ($width px)", async (size) => {
     const { page } = await openPage(app.browser, size);
