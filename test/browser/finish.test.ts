@@ -170,6 +170,9 @@ describe("the report", () => {
     const height = await page.evaluate(() => document.documentElement.scrollHeight);
     expect(height).toBeLessThanOrEqual(2 * A4_PRINT_HEIGHT);
     await screenshot(page, "finish-report-print");
+    // The browser's own A4 layout of the same page agrees.
+    const pdf = (await page.pdf({ format: "A4", preferCSSPageSize: true })).toString("latin1");
+    expect(pdf.match(/\/Type\s*\/Page\b/g)?.length).toBeLessThanOrEqual(2);
     await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
   });
 });
@@ -248,10 +251,12 @@ describe("installable and offline", () => {
   test("after a first load the page reloads and runs the demo with the network off", async () => {
     const { page, context, errors } = await openPage(app.browser, PHONE);
     await page.goto(app.base);
+    // The worker has stored the shell and taken over the open page.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null || true);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    expect(await page.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith("drivolen-shell-")).length)).toBe(1);
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => page.locator(".hero h1").count()).toBe(1);
@@ -298,7 +303,7 @@ describe("axe-core", () => {
         await show(page, route === "fault" ? fault! : route);
         const violations = await axeViolations(page);
         if (violations.length > 0) found[route] = violations;
-        if (size === PHONE || route === "home" || route === "report")
+        if (size === PHONE || ["home", "report", "live"].includes(route))
           await screenshot(page, `finish-${route}-${scheme}-${size.width}`);
       }
       expect(found).toEqual({});
