@@ -68,7 +68,10 @@ function axes(geometry: TrendGeometry): SafeHtml {
   const latest = values.at(-1)!;
   return html`<g class="trend-axis" font-size="10" fill="currentColor" fill-opacity="0.75">${labels.map(
     ([y, value]) => html`<text x="${LEFT + 2}" y="${y - 3}">${axisValue(value)} ${unit}</text>`,
-  )}</g><text class="trend-latest" x="${LEFT + PLOT_WIDTH}" y="12" text-anchor="end" font-size="12" font-weight="700" fill="currentColor">当前 ${axisValue(latest)} ${unit}</text><g class="trend-hits" fill="transparent">${points.map(
-    ([x, y], i) => html`<circle cx="${coordinate(x)}" cy="${coordinate(y)}" r="6"><title>${axisValue(values[i]!)} ${unit}</title></circle>`,
-  )}</g>`;
+  )}</g><text class="trend-latest" x="${LEFT + PLOT_WIDTH}" y="12" text-anchor="end" font-size="12" font-weight="700" fill="currentColor">当前 ${axisValue(latest)} ${unit}</text><g class="trend-hits">${points.map(([x, y], i) => {
+    const text = `${axisValue(values[i]!)} ${unit}`;
+    // A tap focuses the sample and shows its value above it; a pointer also gets the title.
+    const tipX = Math.min(Math.max(x, LEFT + 24), LEFT + PLOT_WIDTH - 24);
+    return html`<g class="trend-hit" tabindex="-1"><title>${text}</title><circle cx="${coordinate(x)}" cy="${coordinate(y)}" r="6" fill="transparent"></circle><text class="trend-tip" x="${coordinate(tipX)}" y="${coordinate(Math.max(y - 9, 22))}" text-anchor="middle" font-size="11" font-weight="700" fill="currentColor">${text}</text></g>`;
+  })}</g>`;
 }

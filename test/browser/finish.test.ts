@@ -202,9 +202,35 @@ describe("English display", () => {
     if (heads.length > 0) expect(heads.slice(0, 3)).toEqual(["Reading", "Value", "Unit"]);
     await screenshot(page, "finish-report-en-1280");
     await show(page, "garage");
-    const groups = await page.locator("optgroup").evaluateAll((list) => list.map((group) => group.getAttribute("label")));
+    const groups = await page
+      .locator("optgroup")
+      .evaluateAll((list) => list.map((group) => group.getAttribute("label")));
     expect(groups[0]).toBe("Japanese makes");
     expect(groups.join(" ")).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe("the live trend", () => {
+  test("value axis, the latest value, and a tapped sample's read-out", async () => {
+    const { page } = await openPage(app.browser, PHONE);
+    await page.goto(`${app.base}sim.html?car=can11&fast#connect`);
+    await page.locator("main [data-action=connect]").click();
+    await page.waitForURL(/#home$/, { timeout: 60_000 });
+    await show(page, "live");
+    await page.locator("main [data-action=toggle-live]").click();
+    await page.locator("[data-live-trend] summary").click();
+    await expect
+      .poll(() => page.locator("[data-live-chart] .trend-hit").count(), { timeout: 20_000 })
+      .toBeGreaterThan(2);
+    await page.locator("main [data-action=toggle-live]").click();
+    expect(await page.locator("[data-live-chart] .trend-latest").textContent()).toMatch(/^当前 [0-9.]+ rpm$/);
+    expect(await page.locator("[data-live-chart] .trend-axis text").allTextContents()).toHaveLength(3);
+    const hit = page.locator("[data-live-chart] .trend-hit").last();
+    expect(await hit.locator(".trend-tip").isVisible()).toBe(false);
+    await hit.click();
+    expect(await hit.locator(".trend-tip").isVisible()).toBe(true);
+    expect(await hit.locator(".trend-tip").textContent()).toMatch(/^[0-9.]+ rpm$/);
+    await screenshot(page, "finish-live-trend-390");
   });
 });
 
@@ -256,7 +282,9 @@ describe("installable and offline", () => {
       await navigator.serviceWorker.ready;
     });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    expect(await page.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith("drivolen-shell-")).length)).toBe(1);
+    expect(
+      await page.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith("drivolen-shell-")).length),
+    ).toBe(1);
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => page.locator(".hero h1").count()).toBe(1);

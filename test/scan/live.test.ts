@@ -367,6 +367,7 @@ describe("the trend chart", () => {
     expect(drawn).toContain('<text x="7" y="112">0 °F</text>');
     expect(drawn).toContain(">当前 190.4 °F</text>");
     expect(drawn.match(/<title>[^<]+<\/title>/g)).toEqual(["<title>68 °F</title>", "<title>194.1 °F</title>", "<title>190.4 °F</title>"]);
+    expect(drawn.match(/class="trend-tip"/g)).toHaveLength(3);
     expect(String(trendChart([], "rpm", "metric"))).not.toContain("当前");
   });
 
