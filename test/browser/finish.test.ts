@@ -234,6 +234,33 @@ describe("the live trend", () => {
   });
 });
 
+describe("the simulated phone", () => {
+  test("asks in its own dialog before clearing; nothing is sent until the driver agrees", async () => {
+    const { page, errors } = await openPage(app.browser, PHONE);
+    await page.goto(`${app.base}sim.html?car=can11&fast#connect`);
+    await page.locator("main [data-action=connect]").click();
+    await page.waitForURL(/#home$/, { timeout: 60_000 });
+    const clearNote = () => page.locator("section.card", { hasText: "清码记录" }).textContent();
+    const dialog = page.locator('dialog[data-sim-dialog="clearEmissions"]');
+
+    await show(page, "clear");
+    await page.getByRole("button", { name: "读取清除前状态" }).click();
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.textContent()).toContain("清除排放故障码？");
+    await screenshot(page, "finish-sim-clear-dialog-390");
+    await dialog.locator('[data-sim-confirm="no"]').click();
+    await page.waitForURL(/#report$/, { timeout: 30_000 });
+    expect(await clearNote()).toContain("未发送清除请求");
+
+    await show(page, "clear");
+    await page.getByRole("button", { name: "读取清除前状态" }).click();
+    await dialog.locator('[data-sim-confirm="yes"]').click();
+    await page.waitForURL(/#report$/, { timeout: 60_000 });
+    expect(await clearNote()).toContain("车辆已确认，复读已存储和待定排放故障码均为 0 条");
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("dark scheme", () => {
   test.each([PHONE, DESKTOP])("follows the system setting ($width px)", async (size) => {
     const { page } = await openPage(app.browser, size);
