@@ -34,7 +34,7 @@ describe("live data on the simulated phone", () => {
 
     await page.locator(".bottom-bar [data-go=live]").click();
     await page.waitForURL(/#live$/);
-    expect(await page.locator("main h1").textContent()).toBe("Live data");
+    await expect.poll(() => page.locator("main h1").textContent()).toBe("Live data");
     await page.locator("main [data-action=toggle-live]").click();
     await expect.poll(() => cellText(page, "010C"), { timeout: 20_000 }).toContain("750 rpm");
     expect(await page.locator("[data-live-status]").textContent()).toMatch(/^Sampling \d+ parameters$/);
