@@ -358,7 +358,7 @@ describe("axe-core", () => {
         await show(page, route === "fault" ? fault! : route);
         const violations = await axeViolations(page);
         if (violations.length > 0) found[route] = violations;
-        if (size === PHONE || ["home", "report", "live"].includes(route))
+        if (size === PHONE || ["home", "connect", "scan", "report", "live"].includes(route))
           await screenshot(page, `finish-${route}-${scheme}-${size.width}`);
       }
       expect(found).toEqual({});
