@@ -1,9 +1,11 @@
 // The finish of the product: disclosure markers, the search progress bar, the wide report, print,
 // the dark scheme, icons and manifest, offline use, compressed serving and axe-core's checks.
-import { readFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { serve } from "../../scripts/serve.mjs";
 import { openPage, ROOT, screenshot, useServedApp } from "./harness";
 
 const app = useServedApp();
@@ -319,6 +321,41 @@ describe("installable and offline", () => {
     expect(await page.locator(".verdict").count()).toBe(1);
     expect(errors).toEqual([]);
     await context.setOffline(false);
+  });
+});
+
+describe("a new build", () => {
+  test("its worker replaces the old cache and leaves no other behind", async () => {
+    // A copy of the build on a server of its own, so its worker can be changed on disk.
+    const dir = mkdtempSync(join(tmpdir(), "drivolen-build-"));
+    cpSync(process.env.DRIVOLEN_DIST ?? join(ROOT, "dist"), dir, { recursive: true });
+    for (const copy of ["sw.js.gz", "sw.js.br"]) rmSync(join(dir, copy), { force: true });
+    const served = await serve({ port: 0, dir });
+    try {
+      const { page } = await openPage(app.browser, PHONE);
+      await page.goto(`http://127.0.0.1:${served.port}/`);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const shells = () =>
+        page.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith("drivolen-")));
+      await expect.poll(shells).toHaveLength(1);
+      const [old] = await shells();
+      const worker = join(dir, "sw.js");
+      writeFileSync(
+        worker,
+        readFileSync(worker, "utf8").replace(/const VERSION = "[0-9a-f]+"/, 'const VERSION = "0000000000000000"'),
+      );
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+      });
+      await expect.poll(shells, { timeout: 20_000 }).toEqual(["drivolen-shell-0000000000000000"]);
+      expect(old).not.toBe("drivolen-shell-0000000000000000");
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
