@@ -119,6 +119,31 @@ describe("the connection search", () => {
   });
 });
 
+describe("the notice", () => {
+  test.each([PHONE, DESKTOP])(
+    "sized to its text, inside the screen and above the bottom bar ($width px)",
+    async (size) => {
+      const { page } = await openPage(app.browser, size);
+      await page.goto(`${app.base}#connect`);
+      await page.getByRole("button", { name: "演示模式" }).click();
+      const toast = page.locator(".toast.show");
+      await toast.waitFor();
+      await page.waitForTimeout(300);
+      const box = (await toast.boundingBox())!;
+      const lines = await toast.evaluate((element) =>
+        Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
+      );
+      expect(box.width).toBeGreaterThan(190);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+      // A short notice stays on one line instead of wrapping at half the screen width.
+    expect(lines).toBe(1);
+      const bar = await page.locator(".bottom-bar").boundingBox();
+      if (bar && (await page.locator(".bottom-bar").isVisible())) expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    },
+  );
+});
+
 describe("the report", () => {
   test("on a wide screen: verdict and codes beside the readings; the top bar names the car and the link", async () => {
     const { page } = await openPage(app.browser, DESKTOP);
