@@ -130,14 +130,17 @@ describe("the notice", () => {
       await toast.waitFor();
       await page.waitForTimeout(300);
       const box = (await toast.boundingBox())!;
-      const lines = await toast.evaluate((element) =>
-        Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
-      );
+      const lines = await toast.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const text =
+          element.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return Math.round(text / parseFloat(style.lineHeight));
+      });
       expect(box.width).toBeGreaterThan(190);
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(size.width);
       // A short notice stays on one line instead of wrapping at half the screen width.
-    expect(lines).toBe(1);
+      expect(lines).toBe(1);
       const bar = await page.locator(".bottom-bar").boundingBox();
       if (bar && (await page.locator(".bottom-bar").isVisible())) expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
     },
