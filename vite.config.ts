@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
+import { serviceWorker } from "./scripts/offline.mjs";
 
 // The support service's base address is a build-time setting (see README).
 const supportBase = process.env.DRIVOLEN_SUPPORT_BASE ?? "https://support.drivolen.example/";
@@ -57,7 +58,7 @@ function nodeOnlyRequires(): Plugin {
 export default defineConfig({
   base: "./",
   define: { __SUPPORT_BASE__: JSON.stringify(supportBase) },
-  plugins: [carModelsLicence(), recognitionLicences()],
+  plugins: [carModelsLicence(), recognitionLicences(), serviceWorker()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -5,6 +5,7 @@
 // app out and puts the car behind a fake serial port or BLE adapter. The controller is `window.drivolenSim`.
 import { installSimulatedNative, type NativeHost, type SimulatedNative } from "./native";
 import { installPageLink, mountLinkBar, pageLinkKind } from "./page-links";
+import { askOnPhone } from "./confirm-dialog";
 import { DEFAULT_SIM_VEHICLE, SIM_VEHICLE_IDS, SIM_VEHICLES } from "./vehicles";
 
 const STORAGE_KEY = "drivolen-sim-car";
@@ -123,6 +124,7 @@ if (pageLink) {
     vehicle: car,
     adapter,
     delayMs: fast ? 0 : 10,
+    confirm: askOnPhone,
     // ?uplink=off starts with the phone's support uplink switched off.
     cloud: { enabled: params.get("uplink") !== "off" },
   });

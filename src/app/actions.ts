@@ -10,6 +10,7 @@ import { runEvapRequest, runOilConfirmAction, runOilWatchAction } from "./servic
 import { TYPE_NAMES } from "./screens/report-words";
 import { linkOptions } from "./link-choice";
 import { exportLiveCsv, exportTraceCsv } from "./csv-export";
+import { saveConnectionLog } from "./log-file";
 
 export const MAX_IMPORT_BYTES = 1_048_576;
 const CONNECT_ACTIONS = new Set(["connect", "choose-adapter", "connect-serial", "connect-profile"]);
@@ -214,7 +215,7 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
     });
     app.render();
   },
-  "connection-log": (app) => saveFile(app, "TAVRIN_AUTO_connection_log.json", JSON.stringify(app.session.transport.diagnostics(), null, 2)),
+  "connection-log": (app) => saveConnectionLog(app),
   demo: async (app) => {
     app.identity.forget();
     await app.session.transport.connect({ mode: "demo" });

@@ -7,7 +7,9 @@ import { leaveOilScreen } from "../service";
 import { runAction } from "./actions";
 import { bindControls, bindRoot } from "./bind";
 import { fmtDate } from "./format";
-import { frame } from "./frame";
+import { frame, type TopStatus } from "./frame";
+import { pageTitle } from "./page-title";
+import { wirePrint } from "./print";
 import { createSession, routeFromHash, type Session } from "./session";
 import { bindScreen, releaseScreen, screenFor } from "./screens";
 import { AppStore } from "./state-store";
@@ -161,6 +163,7 @@ export class DrivolenApp implements AppView {
     const doc = window.document;
     doc.title = `${this.brand.name} · ${this.brand.tagline}`;
     this.#toastArea();
+    wirePrint(window);
     this.store.load();
     (window as unknown as { drivolenCloudChanged?: () => void }).drivolenCloudChanged = () => void this.support.refreshCloud();
     void this.support.start();
@@ -202,10 +205,19 @@ export class DrivolenApp implements AppView {
   render(): void {
     const { root } = this.host;
     releaseScreen();
-    root.innerHTML = String(frame(screenFor(this, this.session.route), this.session.route, this.brand));
+    root.innerHTML = String(frame(screenFor(this, this.session.route), this.session.route, this.brand, this.#topStatus()));
     bindControls(this);
     bindScreen(this, this.session.route, root);
     localize(root, this.language());
+    this.host.window.document.title = pageTitle(this.session.route, root, this.brand);
+  }
+
+  #topStatus(): TopStatus {
+    const { transport } = this.session;
+    const vehicle = vname(this.vehicle()) || "我的汽车";
+    if (this.demo()) return { vehicle, connection: "演示模式", style: "demo" };
+    if (transport.connected) return { vehicle, connection: "已连接", style: "good" };
+    return { vehicle, connection: this.session.busy ? "正在连接…" : "未连接", style: this.session.busy ? "warning" : "off" };
   }
 
   /** Shows a route; the route-change handler draws it. */

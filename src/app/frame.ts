@@ -15,9 +15,9 @@ export const NAV_ENTRIES: readonly NavEntry[] = [
   { label: "记录", route: "history", icon: "history", bottom: true },
   { label: "我的", route: "settings", icon: "gear", bottom: true },
   { label: "连接汽车", route: "connect", icon: "bluetooth", bottom: false },
-  { label: "用车助手", route: "owner-guide", icon: "car", bottom: false },
+  { label: "用车助手", route: "owner-guide", icon: "book", bottom: false },
   { label: "维修助手", route: "assistant", icon: "chat", bottom: false },
-  { label: "保养提醒", route: "maintenance", icon: "tool", bottom: false },
+  { label: "保养提醒", route: "maintenance", icon: "calendar", bottom: false },
   { label: "全车检测", route: "capability", icon: "shield", bottom: false },
 ];
 
@@ -35,12 +35,25 @@ function navLink(entry: NavEntry, route: string): SafeHtml {
   return html`<a class="nav-link${active ? " active" : ""}" href="#${entry.route}" data-go="${entry.route}"${active ? html` aria-current="page"` : ""}>${icon(entry.icon)}<span>${entry.label}</span></a>`;
 }
 
+/** What the wide top bar shows: the car in hand and the state of the link. */
+export interface TopStatus {
+  readonly vehicle: string;
+  readonly connection: string;
+  readonly style: BadgeStyle;
+}
+
+function topStatus(status: TopStatus | undefined): SafeHtml | "" {
+  return status
+    ? html`<div class="top-status">${icon("car")}<span class="top-vehicle">${status.vehicle}</span>${badge(status.connection, status.style)}</div>`
+    : "";
+}
+
 /** Side bar on wide screens, top bar, the screen, bottom bar on narrow ones. */
-export function frame(content: HtmlValue, route: string, brand: BrandLike): SafeHtml {
+export function frame(content: HtmlValue, route: string, brand: BrandLike, status?: TopStatus): SafeHtml {
   return html`<div class="shell">
   <aside class="side-bar no-print">${brandBlock(brand)}<nav class="side-nav">${NAV_ENTRIES.map((entry) => navLink(entry, route))}</nav></aside>
   <div class="main-area">
-    <header class="top-bar no-print">${brandBlock(brand)}<button type="button" class="icon-button" data-go="help" aria-label="使用帮助">${icon("help")}</button></header>
+    <header class="top-bar no-print">${brandBlock(brand)}${topStatus(status)}<div class="top-bar-actions"><button type="button" class="icon-button" data-go="help" aria-label="使用帮助">${icon("help")}</button></div></header>
     <main class="screen" id="screen">${content}</main>
   </div>
   <nav class="bottom-bar no-print" aria-label="主要导航">${NAV_ENTRIES.filter((entry) => entry.bottom).map((entry) => navLink(entry, route))}</nav>

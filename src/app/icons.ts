@@ -19,6 +19,11 @@ const PATHS = {
   download: '<path d="M12 4.5v11M7.5 11l4.5 4.5 4.5-4.5"/><path d="M4.5 15v4.5h15V15"/>',
   chevron: '<path d="m9.5 6 6 6-6 6"/>',
   trash: '<path d="M4.5 7h15M9.5 7V4.5h5V7"/><path d="M6.5 7l1 12.5h9l1-12.5"/><path d="M10 10.5v6M14 10.5v6"/>',
+  oil: '<path d="M12 3.5c-2.8 4-5 6.8-5 9.7a5 5 0 0 0 10 0c0-2.9-2.2-5.7-5-9.7z"/><path d="M9.8 14a2.3 2.3 0 0 0 2.2 2.2"/>',
+  book: '<path d="M4.5 5.5A2 2 0 0 1 6.5 4H12v15.5H6.5a2 2 0 0 0-2 1.5z"/><path d="M19.5 5.5a2 2 0 0 0-2-1.5H12v15.5h5.5a2 2 0 0 1 2 1.5z"/>',
+  eraser: '<path d="m9 19.5-4.6-4.6a1.5 1.5 0 0 1 0-2.1l8.3-8.3a1.5 1.5 0 0 1 2.1 0l4.8 4.8a1.5 1.5 0 0 1 0 2.1l-7.9 8.1z"/><path d="M9 19.5h10.5M8.5 9 15 15.5"/>',
+  calendar: '<rect x="4" y="5.5" width="16" height="14.5" rx="2"/><path d="M4 10h16M8.5 3.5v4M15.5 3.5v4"/><path d="M8 14h3"/>',
+  camera: '<path d="M4 8.5A1.5 1.5 0 0 1 5.5 7h2.8l1.4-2h4.6l1.4 2h2.8A1.5 1.5 0 0 1 20 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 17.5z"/><circle cx="12" cy="13" r="3.2"/>',
 } as const;
 
 export type IconName = keyof typeof PATHS;

@@ -19,6 +19,7 @@ export {
   type EraseHooks,
 } from "./state-store";
 export { DrivolenApp, buildSupportBase, TOAST_MS, type AppHost } from "./app";
+export { registerOffline } from "./offline";
 export { runAction, saveFile, shareText, importChosenFile, MAX_IMPORT_BYTES } from "./actions";
 export { fmtDate } from "./format";
 export { createSession, routeFromHash, type Session, type ChatMessage, type HistoryFilter } from "./session";

@@ -159,7 +159,19 @@ export function freezeText(raw: RawAnswers | null | undefined, units: Units | st
 
 /** The report screen's freeze-frame card. */
 export function freezeCard(raw: RawAnswers | null | undefined, units: Units | string = "metric"): SafeHtml {
-  const lines = freezeText(raw, units).split("\n");
-  const paragraph = lines.map((line, i) => (i === 0 ? html`${line}` : html`<br>${line}`));
-  return html`<section class="card"><h2>故障发生时的冻结帧</h2><p>${paragraph}</p></section>`;
+  const rows = freezeRows(raw);
+  if (rows.length === 0) return html`<section class="card"><h2>故障发生时的冻结帧</h2><p>${freezeText(raw, units)}</p></section>`;
+  return html`<section class="card freeze-card"><h2>故障发生时的冻结帧</h2>${rows.map((row) => freezeTable(row, units))}</section>`;
+}
+
+/** One code's snapshot as a table: parameter, value, unit (both unit systems when the setting asks). */
+function freezeTable(row: FreezeRow, units: Units | string): SafeHtml {
+  const head = html`<span class="code" data-verbatim>${row.code}</span>${row.ecu === null ? "" : html` <span class="small muted">· ECU <span data-verbatim>${row.ecu}</span></span>`}`;
+  if (row.readings.length === 0) return html`<h3>${head}</h3><p class="muted">${NO_READINGS}</p>`;
+  const lines = row.readings.flatMap((reading) =>
+    displayReadings(reading.value, reading.unit, units).map((pair, i) => ({ name: i === 0 ? reading.name : "", value: numberText(pair.value), unit: pair.unit })),
+  );
+  return html`<h3>${head}</h3><table class="freeze-table"><thead><tr><th scope="col">参数</th><th scope="col" class="num">数值</th><th scope="col">单位</th></tr></thead><tbody>${lines.map(
+    (line) => html`<tr><td>${line.name}</td><td class="num">${line.value}</td><td>${line.unit}</td></tr>`,
+  )}</tbody></table>`;
 }

@@ -9,9 +9,12 @@ import { FORM_TEXTS as T, MAKE_TEXT_MAX, MANUAL_MODEL, MILEAGE_MAX, MODEL_TEXT_M
 const selected = (on: boolean): SafeHtml | "" => (on ? html` selected` : "");
 const shown = (on: boolean): SafeHtml | "" => (on ? html` required` : html` hidden disabled`);
 
+// A region alone ("日系") reads like a stray word in the picker; as a heading it names the group.
+const regionHeading = (group: string): string => (group === "其他车系" ? "其他地区品牌" : `${group}品牌`);
+
 function makeOptions(choice: string): SafeHtml {
   const grouped = [...groups].map(
-    ([group, list]) => html`<optgroup label="${group}">${list.map((make) => html`<option value="${make}"${selected(make === choice)}>${makeLabel(make)}</option>`)}</optgroup>`,
+    ([group, list]) => html`<optgroup label="${regionHeading(group)}">${list.map((make) => html`<option value="${make}"${selected(make === choice)}>${makeLabel(make)}</option>`)}</optgroup>`,
   );
   return html`<option value=""${selected(choice === "")}>${T.chooseMake}</option>${grouped}<option value="${OTHER_MAKE}"${selected(choice === OTHER_MAKE)}>${T.otherMake}</option>`;
 }

@@ -12,7 +12,7 @@ export const VERBATIM_ATTRIBUTE = "data-verbatim";
 // Script and style bodies are not text on screen; input has no text children but is named for clarity.
 const UNTRANSLATED_ELEMENTS: ReadonlySet<string> = new Set(["code", "pre", "textarea", "input", "script", "style"]);
 const EXCLUDED_SELECTOR = `code, pre, textarea, input, script, style, .${RAW_ANSWER_CLASS}, [${VERBATIM_ATTRIBUTE}]`;
-const TRANSLATED_ATTRIBUTES = ["aria-label", "placeholder"] as const;
+const TRANSLATED_ATTRIBUTES = ["aria-label", "placeholder", "label"] as const;
 const ATTRIBUTE_SELECTOR = TRANSLATED_ATTRIBUTES.map((name) => `[${name}]`).join(", ");
 
 // NodeFilter values, written out so this module loads where the NodeFilter global is missing.

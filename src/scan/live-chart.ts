@@ -48,5 +48,30 @@ export function trendChart(series: readonly number[], unit: string, units: Units
             ? html`<circle cx="${coordinate(geometry.points[0]![0])}" cy="${coordinate(geometry.points[0]![1])}" r="3" fill="currentColor"></circle>`
             : html`<polyline fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" points="${geometry.points.map(([x, y]) => `${coordinate(x)},${coordinate(y)}`).join(" ")}"></polyline>`
         }<text x="${LEFT}" y="134" font-size="11" fill="currentColor">较早</text><text x="${CHART_WIDTH / 2}" y="134" font-size="11" text-anchor="middle" fill="currentColor">最近 ${n} 次有效采样 · ${geometry.unit}</text><text x="${LEFT + PLOT_WIDTH}" y="134" font-size="11" text-anchor="end" fill="currentColor">现在</text>`;
-  return html`<svg class="trend-chart" viewBox="0 0 ${CHART_WIDTH} ${CHART_HEIGHT}" width="100%" role="img" aria-label="变化曲线" data-points="${n}">${guides}${body}</svg>`;
+  return html`<svg class="trend-chart" viewBox="0 0 ${CHART_WIDTH} ${CHART_HEIGHT}" width="100%" role="img" aria-label="变化曲线" data-points="${n}">${guides}${body}${n > 0 ? axes(geometry) : ""}</svg>`;
+}
+
+const axisValue = (value: number): string => numberText(roundHalfUp(value, 1));
+
+/**
+ * The value axis (top, middle and bottom of the scale, with the unit), the latest value in bold,
+ * and a read-out for each sample under the pointer.
+ */
+function axes(geometry: TrendGeometry): SafeHtml {
+  const { top, bottom, unit, values, points } = geometry;
+  const middle = (top + bottom) / 2;
+  const labels = [
+    [GUIDE_LINES[0]!, top],
+    [GUIDE_LINES[1]!, middle],
+    [GUIDE_LINES[2]!, bottom],
+  ] as const;
+  const latest = values.at(-1)!;
+  return html`<g class="trend-axis" font-size="10" fill="currentColor" fill-opacity="0.75">${labels.map(
+    ([y, value]) => html`<text x="${LEFT + 2}" y="${y - 3}">${axisValue(value)} ${unit}</text>`,
+  )}</g><text class="trend-latest" x="${LEFT + PLOT_WIDTH}" y="12" text-anchor="end" font-size="12" font-weight="700" fill="currentColor">当前 ${axisValue(latest)} ${unit}</text><g class="trend-hits">${points.map(([x, y], i) => {
+    const text = `${axisValue(values[i]!)} ${unit}`;
+    // A tap focuses the sample and shows its value above it; a pointer also gets the title.
+    const tipX = Math.min(Math.max(x, LEFT + 24), LEFT + PLOT_WIDTH - 24);
+    return html`<g class="trend-hit" tabindex="-1"><title>${text}</title><circle cx="${coordinate(x)}" cy="${coordinate(y)}" r="6" fill="transparent"></circle><text class="trend-tip" x="${coordinate(tipX)}" y="${coordinate(Math.max(y - 9, 22))}" text-anchor="middle" font-size="11" font-weight="700" fill="currentColor">${text}</text></g>`;
+  })}</g>`;
 }

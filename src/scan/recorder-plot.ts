@@ -31,6 +31,8 @@ export interface ChannelTrace {
   readonly runs: readonly (readonly PlotPoint[])[];
   /** The last numbered sample of the window, dotted on the plot. */
   readonly last: (PlotPoint & { readonly value: number }) | null;
+  /** The channel's own scale over the window; null without numbered samples. */
+  readonly range: { readonly low: number; readonly high: number } | null;
 }
 
 const lastTime = (samples: readonly CurveSample[]): number => samples.at(-1)?.t ?? 0;
@@ -65,7 +67,7 @@ export function channelTrace(recording: Recording, command: string, window: Plot
     run.push(point);
     last = { ...point, value: sample.v };
   }
-  return { command, runs, last };
+  return { command, runs, last, range: numbers.length > 0 ? { low: lowest, high: highest } : null };
 }
 
 const coordinate = (n: number): string => n.toFixed(1);
@@ -83,6 +85,14 @@ function valueLine(command: string, last: ChannelTrace["last"], units: Units): s
   return `${name} · ${pairs.join(" / ")}`;
 }
 
+/** The channel's scale in the first display unit, e.g. "范围 700–820 rpm". */
+function rangeLine(command: string, range: ChannelTrace["range"], units: Units): string {
+  if (!range) return "";
+  const unit = PID[command]?.unit ?? "";
+  const [low, high] = [range.low, range.high].map((value) => displayReadings(value, unit, units)[0] ?? { value, unit });
+  return `范围 ${low!.value}–${high!.value} ${high!.unit}`.trim();
+}
+
 /** The shown recording: one line per channel, its marks, and the window it covers. */
 export function recordingPlot(recording: Recording, cursor: number | null, units: Units): SafeHtml {
   const window = plotWindow(recording, cursor);
@@ -92,7 +102,9 @@ export function recordingPlot(recording: Recording, cursor: number | null, units
   return html`<div class="trace-plot">
   <p class="trace-vehicle">${recording.vehicle}${recording.demo ? " · 演示" : ""}</p>
   <ul class="trace-values">${traces.map(
-    (trace, i) => html`<li><svg class="trace-swatch" width="10" height="10" aria-hidden="true"><rect width="10" height="10" fill="${CHANNEL_COLOURS[i % CHANNEL_COLOURS.length]}"></rect></svg> <span data-trace-value="${trace.command}">${valueLine(trace.command, trace.last, units)}</span></li>`,
+    (trace, i) => html`<li><svg class="trace-swatch" width="10" height="10" aria-hidden="true"><rect width="10" height="10" fill="${CHANNEL_COLOURS[i % CHANNEL_COLOURS.length]}"></rect></svg> <span data-trace-value="${trace.command}">${valueLine(trace.command, trace.last, units)}</span>${
+      trace.range ? html` <span class="small muted trace-range">${rangeLine(trace.command, trace.range, units)}</span>` : ""
+    }</li>`,
   )}</ul>
   <svg class="trace-chart" viewBox="0 0 ${PLOT_WIDTH} ${PLOT_HEIGHT}" width="100%" preserveAspectRatio="none" role="img" aria-label="多曲线">
     ${marks.map((m) => html`<line class="trace-mark" x1="${coordinate(plotX(m, window))}" y1="2" x2="${coordinate(plotX(m, window))}" y2="98" stroke="#868e96" stroke-dasharray="3 3"></line>`)}
@@ -103,6 +115,7 @@ export function recordingPlot(recording: Recording, cursor: number | null, units
       }`;
     })}
   </svg>
+  <div class="trace-axis small muted" aria-hidden="true"><span>${traceTime(window.start)}</span><span>${traceTime(window.start + window.span / 2)}</span><span>${traceTime(window.end)}</span></div>
   <p class="muted small trace-window">${traceTime(window.start)} – ${traceTime(window.end)} · 各曲线独立纵轴</p>
   <p class="muted small trace-marks">标记：${allMarks}</p>
 </div>`;

@@ -233,11 +233,23 @@ describe("freezeRows with the addressed repeat", () => {
 });
 
 describe("freezeCard", () => {
-  test("heading, then the text with each line break shown", () => {
+  test("one table per code: parameter, value and unit in cells of their own", () => {
+    const card = String(freezeCard(WORKED, "metric"));
+    expect(card).toContain('<h3><span class="code" data-verbatim>P0171</span>');
+    expect(card).toContain("ECU <span data-verbatim>7E8</span>");
+    expect(card).toContain('<th scope="col">参数</th><th scope="col" class="num">数值</th><th scope="col">单位</th>');
+    expect(card).toContain('<tr><td>发动机负荷</td><td class="num">31.4</td><td>%</td></tr>');
+    // A second unit system is a row of its own under the same parameter.
+    expect(card).toContain('<tr><td>冷却液温度</td><td class="num">88</td><td>°C</td></tr><tr><td></td><td class="num">190.4</td><td>°F</td></tr>');
+    expect(card.match(/<tr><td>/g)).toHaveLength(8);
+  });
+
+  test("codes without tied readings and a missing read keep their plain sentence", () => {
     const raw = { "020200": "42 02 00 01 71\r42 02 00 04 20\r\r>" };
-    expect(String(freezeCard(raw, "metric"))).toBe(
-      '<section class="card"><h2>故障发生时的冻结帧</h2><p>P0171：未获得可对应到此码的读数<br>P0420：未获得可对应到此码的读数</p></section>',
-    );
+    const card = String(freezeCard(raw, "metric"));
+    expect(card).toContain("P0171</span></h3><p class=\"muted\">未获得可对应到此码的读数</p>");
+    expect(card).not.toContain("<table");
+    expect(String(freezeCard(undefined))).toContain("<p>本报告未读取冻结帧</p>");
   });
 });
 

@@ -292,7 +292,7 @@ describe("the drawn form", () => {
   test("makes by group in the directory's order, each under its label, then 其他品牌", () => {
     const markup = String(vehicleForm(car({ make: "GMC" }), null, false, false, NOW));
     const groupNames = [...markup.matchAll(/<optgroup label="([^"]+)">/g)].map((m) => m[1]);
-    expect(groupNames).toEqual([...groups.keys()]);
+    expect(groupNames).toEqual([...groups.keys()].map((group) => (group === "其他车系" ? "其他地区品牌" : `${group}品牌`)));
     expect(markup).toContain(`<option value="GMC" selected>${makeLabel("GMC")}</option>`);
     expect(markup.indexOf(FORM_TEXTS.otherMake)).toBeGreaterThan(markup.lastIndexOf("</optgroup>"));
     expect(attr(markup, "vehicle-make-text")).toMatch(/hidden disabled/);

@@ -360,6 +360,17 @@ describe("the trend chart", () => {
     expect(drawn).toMatch(/较早.*最近 2 次有效采样 · rpm.*现在/);
   });
 
+  test("value axis with the unit, the latest value, and a read-out for each sample", () => {
+    const drawn = String(trendChart([20, 90.04, 88], "°C", "imperial"));
+    // The axis is in the unit the setting shows; the scale always reaches down to zero.
+    expect(drawn).toContain('<text x="7" y="22">194.1 °F</text>');
+    expect(drawn).toContain('<text x="7" y="112">0 °F</text>');
+    expect(drawn).toContain(">当前 190.4 °F</text>");
+    expect(drawn.match(/<title>[^<]+<\/title>/g)).toEqual(["<title>68 °F</title>", "<title>194.1 °F</title>", "<title>190.4 °F</title>"]);
+    expect(drawn.match(/class="trend-tip"/g)).toHaveLength(3);
+    expect(String(trendChart([], "rpm", "metric"))).not.toContain("当前");
+  });
+
   test("the series keeps the last 25 ok values of the trend metric", async () => {
     const transport = new FakeTransport({ "0100": PAGE_0, "010C": ["41 0C 0B B8\r\r>", "NO DATA\r\r>", "41 0C 0C 80\r\r>"] });
     const { live, next } = rig(transport);

@@ -488,12 +488,18 @@ describe("plot geometry", () => {
     expect(page).toContain('d="M4.0 97.0 M150.0 9.0 L296.0 53.0"');
     expect(page).toContain('<circle cx="296.0" cy="53.0"');
     expect(page).toContain("冷却液温度 · 90 °C / 194 °F");
+    // Each channel's own scale and the time axis under the plot.
+    expect(rpm.range).toEqual({ low: 800, high: 1_600 });
+    expect(page).toContain('<span class="small muted trace-range">范围 800–1600 rpm</span>');
+    expect(page).toContain('<div class="trace-axis small muted" aria-hidden="true"><span>0.0 秒</span><span>1.0 秒</span><span>2.0 秒</span></div>');
   });
 
   test("a single sample spans at least 1 ms; a channel without numbers shows 未取得", () => {
     const shown = recording({ channels: ["010C", "0106"], samples: [{ c: "010C", t: 0, v: 700 }, { c: "0106", t: 0, v: null }] });
     expect(plotWindow(shown, null)).toEqual({ start: 0, end: 0, span: 1 });
-    expect(String(createRecorderWith(shown).page())).toContain("短期燃油修正 B1 · 未取得");
+    const page = String(createRecorderWith(shown).page());
+    expect(page).toContain("短期燃油修正 B1 · 未取得");
+    expect(page.match(/trace-range/g)).toHaveLength(1);
   });
 });
 

@@ -5,11 +5,13 @@ import type { AppView } from "../view";
 import { connectingStage, mainButton } from "./home";
 import { profileFallback, serialOffered } from "../link-choice";
 import { latestSupport } from "./support-page";
+import { searchProgress, searchStep } from "./search-progress";
 
 export function connect(view: AppView): SafeHtml {
   const { transport, busy } = view.session;
   const heading = transport.connecting ? "正在连接…" : transport.connected ? "已连接" : busy ? "正在连接…" : "蓝牙接头";
   const status = busy || transport.stage === "error" ? transport.detail : transport.connected ? transport.label : "";
+  const step = searchStep(status);
   return html`${pageHead("连接汽车")}
 <section class="hero connect-hero">
   <div class="hero-car">${icon("bluetooth", 48)}</div>
@@ -19,7 +21,11 @@ export function connect(view: AppView): SafeHtml {
     ${transport.connecting ? html`<p class="subtitle">${connectingStage(transport)}</p>` : ""}
     ${mainButton(view, "连接中…")}
     ${!transport.connected && serialOffered(transport) ? html`<button type="button" class="button wide" data-action="connect-serial"${busy ? html` disabled` : ""}>USB / 串口接头</button>` : ""}
-    <p class="status-line${transport.stage === "error" ? " error" : ""}" role="status" aria-live="polite">${status}</p>
+    ${
+      step && busy
+        ? searchProgress(step, status)
+        : html`<p class="status-line${transport.stage === "error" ? " error" : ""}" role="status" aria-live="polite">${status}</p>`
+    }
     ${profileFallback(transport, busy)}
     ${transport.connected ? html`<button type="button" class="link-button" data-action="disconnect">断开连接</button>` : ""}
   </div>

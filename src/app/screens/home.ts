@@ -7,14 +7,14 @@ import { latestSupport } from "./support-page";
 
 // A label with its own English stands outside the phrase table; the screen picks it by the setting.
 const TOOLS: readonly { label: string; en?: string; route: string; icon: IconName }[] = [
-  { label: "机油归零", en: "Oil reset", route: "oil", icon: "tool" },
-  { label: "用车助手", route: "owner-guide", icon: "car" },
-  { label: "清除排放故障码", route: "clear", icon: "tool" },
+  { label: "机油归零", en: "Oil reset", route: "oil", icon: "oil" },
+  { label: "用车助手", route: "owner-guide", icon: "book" },
+  { label: "清除排放故障码", route: "clear", icon: "eraser" },
   { label: "全车检测", route: "capability", icon: "scan" },
   { label: "维修助手", route: "assistant", icon: "chat" },
-  { label: "保养提醒", route: "maintenance", icon: "tool" },
+  { label: "保养提醒", route: "maintenance", icon: "calendar" },
   { label: "选择车辆", route: "garage", icon: "car" },
-  { label: "拍照反馈", route: "support", icon: "chat" },
+  { label: "拍照反馈", route: "support", icon: "camera" },
 ];
 
 /** The stored report created last; of equally late ones, the earlier in the list. */

@@ -76,6 +76,8 @@ export function reportPage(view: AppView): SafeHtml {
   const back = view.session.historyView.origin === report.id ? "history" : "home";
   return html`${pageHead("检测报告", `${vname(report.vehicle)} · ${view.fmtDate(report.createdAt)}`, back)}
 ${demoNote(report)}
+<div class="report-columns">
+<div class="report-group lead">
 <section class="verdict tone-${verdict.tone}">
   <div class="verdict-head"><h2>${verdict.title}</h2>${report.status === "partial" ? badge("部分读取成功", "warning") : badge("读取流程完成", "good")}</div>
   <p>${verdict.text}</p>
@@ -84,16 +86,22 @@ ${demoNote(report)}
 ${clearCard(report)}
 ${codesCard(view, report)}
 ${wantsReportPhoto(report) ? reportPhotoPrompt(report, view.native) : ""}
-<a class="card row-link" href="#workshop" data-go="workshop">${lang === "en" ? "L3 workshop" : "L3 专业工位"}</a>
+<a class="card row-link no-print" href="#workshop" data-go="workshop">${lang === "en" ? "L3 workshop" : "L3 专业工位"}${icon("chevron", 18)}</a>
 ${precheckCard(report, lang)}
+</div>
+<div class="report-group side">
 ${inventoryCard(report, lang)}
 ${freezeCard(report.raw, view.units())}
 ${tireCard(report)}
 <h2 class="section-title">本次参数快照 <span class="small muted">依次采样</span></h2>
 ${readingsPanel(report.metrics, view.units())}
+</div>
+<div class="report-group rest">
 ${readinessCard(report)}
 ${coverageCard(report)}
-<section class="card"><details><summary>下一步怎么做</summary><p>保存报告和故障出现时的症状。${report.findings.length > 0 ? "先排查失火等优先项目，再处理其他代码。" : "查看读取失败的项目，并结合实际症状判断是否需要到店。"}故障灯闪烁情况要看仪表。维修前可把代码、数据和症状一起提供给维修人员。</p><button type="button" class="button" data-go="assistant">询问维修助手</button></details></section>
+<section class="card next-steps"><details><summary>下一步怎么做</summary><p>保存报告和故障出现时的症状。${report.findings.length > 0 ? "先排查失火等优先项目，再处理其他代码。" : "查看读取失败的项目，并结合实际症状判断是否需要到店。"}故障灯闪烁情况要看仪表。维修前可把代码、数据和症状一起提供给维修人员。</p><button type="button" class="button" data-go="assistant">询问维修助手</button></details></section>
+</div>
+</div>
 <div class="button-row no-print">
   ${previousReport(report, view.store.state.reports) ? html`<button type="button" class="button" data-go="compare-reports">对比同车上次报告</button>` : ""}
   <button type="button" class="button" data-action="export-report">导出 JSON</button>
