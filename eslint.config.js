@@ -1,7 +1,7 @@
 // ESLint: the recommended rules for the build scripts and the service worker, and typescript-eslint's
-// recommended rules for the TypeScript tree once that package can be installed beside our compiler
-// (its releases so far accept only compilers below 6.1; until then the TypeScript files are skipped).
+// recommended rules for the TypeScript tree.
 import js from "@eslint/js";
+import tseslint from "typescript-eslint";
 
 const ignores = {
   ignores: ["dist/**", "coverage/**", "test-results/**", "node_modules/**", "src/owner-guide/generated/**"],
@@ -30,12 +30,13 @@ const javascript = [
   },
 ];
 
-let typescript = [{ ignores: ["**/*.ts", "**/*.mts", "**/*.cts"] }];
-try {
-  const { default: tseslint } = await import("typescript-eslint");
-  typescript = tseslint.configs.recommended.map((config) => ({ ...config, files: ["**/*.ts", "**/*.mts"] }));
-} catch {
-  console.warn("eslint: typescript-eslint is not installed; only the JavaScript files are linted.");
-}
+const typescript = [
+  ...tseslint.configs.recommended.map((config) => ({ ...config, files: ["**/*.ts", "**/*.mts"] })),
+  {
+    files: ["**/*.ts", "**/*.mts"],
+    // A leading underscore marks a parameter a signature needs but the body does not use.
+    rules: { "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }] },
+  },
+];
 
 export default [ignores, ...javascript, ...typescript];

@@ -1,4 +1,4 @@
-// npm test: install what is missing, then (with DRIVOLEN_LINT=1) format check and lint, typecheck, unit tests and browser tests.
+// npm test: install what is missing, then format check and lint, typecheck, unit tests and browser tests.
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
@@ -19,11 +19,8 @@ function step(title, args, env = process.env) {
 }
 
 ensureInstall();
-// The formatter and linter guard the tree once it has been formatted as a whole; until then they run on request.
-if (process.env.DRIVOLEN_LINT === "1") {
-  step("format check", [bin("prettier", "bin/prettier.cjs"), "--check", "."]);
-  step("lint", [bin("eslint", "bin/eslint.js"), "."]);
-}
+step("format check", [bin("prettier", "bin/prettier.cjs"), "--check", "."]);
+step("lint", [bin("eslint", "bin/eslint.js"), "."]);
 step("typecheck", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "tsconfig.json"]);
 step("unit tests", [bin("vitest", "vitest.mjs"), "run"]);
 const chromium = ensureChromium();

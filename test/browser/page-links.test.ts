@@ -23,10 +23,8 @@ async function healthCheck(page: Page, query: string, action: string): Promise<S
  * from the phone's VIN decoder, which a plain browser does not have; the VIN itself must still match.
  */
 function carPart(report: Stored): Stored {
-  const { id, createdAt, sessionId, vehicle, ...rest } = report;
-  void id, createdAt, sessionId;
-  const { make, model, year, source, ...own } = (vehicle ?? {}) as Stored;
-  void make, model, year, source;
+  const { id: _id, createdAt: _createdAt, sessionId: _sessionId, vehicle, ...rest } = report;
+  const { make: _make, model: _model, year: _year, source: _source, ...own } = (vehicle ?? {}) as Stored;
   return { ...rest, vehicle: own };
 }
 

@@ -197,6 +197,7 @@ const M = {
   raw: "原始响应格式无效。",
 };
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a report taken apart as plain JSON, field by field
 type Json = Record<string, any>;
 const fresh = (): Json => JSON.parse(JSON.stringify(demoReport()));
 const metricAt = (r: Json, command: string): Json => r.metrics.find((m: Json) => m.command === command);

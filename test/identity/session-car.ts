@@ -30,7 +30,6 @@ export function simulatedCar(vehicle: SimVehicle | null, options: CarOptions = {
   const flags = { busy: false, scanning: false, hidden: options.hidden ?? false, route: "home" };
   const shell = { currentReport: null as unknown, draftDropped: 0 };
   let openings = 0;
-  let transport!: Transport;
 
   const native: NonNullable<TransportDeps["native"]> = {
     present: () => true,
@@ -53,7 +52,8 @@ export function simulatedCar(vehicle: SimVehicle | null, options: CarOptions = {
       return null;
     },
   };
-  transport = new Transport({ native, nativeCallbacks: false, setupPause: async () => {} });
+  // The native stand-in above reaches the transport only once it exists.
+  const transport: Transport = new Transport({ native, nativeCallbacks: false, setupPause: async () => {} });
 
   const storage = memoryStorage();
   const full = { value: false };
