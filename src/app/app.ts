@@ -209,7 +209,8 @@ export class DrivolenApp implements AppView {
     bindControls(this);
     bindScreen(this, this.session.route, root);
     localize(root, this.language());
-    this.host.window.document.title = pageTitle(this.session.route, root, this.brand);
+    // The brand line follows the device locale; on the English display it is shown in English too.
+    this.host.window.document.title = tr(pageTitle(this.session.route, root, this.brand), this.language());
   }
 
   #topStatus(): TopStatus {

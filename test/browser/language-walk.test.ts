@@ -104,6 +104,10 @@ describe.each(["en", "zh"] as const)("the language walk (%s)", (lang) => {
     const clear = page.locator("main [data-action=clear-emissions]");
     if ((await clear.count()) > 0 && (await clear.first().isEnabled())) {
       await clear.first().click();
+      // The phone asks in its own dialog before it clears.
+      const yes = page.locator("[data-sim-confirm=yes]");
+      await yes.waitFor({ timeout: 10_000 });
+      await yes.click();
       await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports?.[0]?.clearStage ?? ""), { timeout: 60_000 }).toMatch(/./);
       await page.waitForTimeout(500);
     }

@@ -5,6 +5,9 @@ import type { AddedPattern, Phrase } from "./types";
 
 // prettier-ignore
 export const SCREENS_PHRASES: readonly Phrase[] = [
+  // The brand line of the window title
+  ["读懂车况，心中有数。", "Know your car. Drive with confidence."],
+  ["讀懂車況，心中有數。", "Know your car. Drive with confidence."],
   // Help
   ["没有 OBD 接头也能用吗？", "Can I use the app without an OBD adapter?"],
   ["可以。用车助手、演示模式、车辆档案、保养计划和报告导入都不需要接头。读取真实车辆数据需要一个兼容的 OBD 接头，并且车辆支持标准诊断。", "Yes. The owner guide, demo mode, vehicle profile, maintenance plan and report import work without an adapter. Reading a real car needs a compatible OBD adapter and a car that supports standard diagnostics."],
