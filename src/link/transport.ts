@@ -487,6 +487,10 @@ export class Transport {
       this.#probing = true;
       try {
         answer = await this.command("ATZ");
+        // Noise the adapter heard at a wrong rate still waits in its line buffer, so the first reset
+        // at the right rate arrives behind it and is refused. (A lone carriage return would flush it,
+        // but it makes the adapter repeat its last command, which need not be one of ours.)
+        if (answer.includes("?")) answer = await this.command("ATZ");
       } catch (error) {
         if (this.#serial !== opened) throw error;
       } finally {
