@@ -44,6 +44,8 @@ export interface FakeBleOptions {
   chunkSize?: number;
   /** The user closes the chooser: `requestDevice` fails. */
   cancelChooser?: boolean;
+  /** How the write characteristic may be written (default both ways). */
+  writes?: "both" | "withoutResponse";
   schedule?: (fn: () => void, ms: number) => unknown;
 }
 
@@ -83,13 +85,13 @@ export class FakeCharacteristic {
   readonly #listeners = new Set<Listener>();
   readonly #ble: FakeBluetooth;
 
-  constructor(ble: FakeBluetooth, service: FakeService, uuid: string, kind: "write" | "notify" | "both") {
+  constructor(ble: FakeBluetooth, service: FakeService, uuid: string, kind: "write" | "notify" | "both", writes: "both" | "withoutResponse" = "both") {
     this.#ble = ble;
     this.service = service;
     this.uuid = uuid;
     const write = kind !== "notify";
     const notify = kind !== "write";
-    this.properties = { read: false, write, writeWithoutResponse: write, notify };
+    this.properties = { read: false, write: write && writes === "both", writeWithoutResponse: write, notify };
   }
 
   addEventListener(type: string, listener: Listener): void {
@@ -111,21 +113,22 @@ export class FakeCharacteristic {
   }
 
   writeValueWithResponse(data: BufferSource): Promise<void> {
-    return this.#write(data);
+    return this.#write(data, this.properties.write);
   }
   writeValueWithoutResponse(data: BufferSource): Promise<void> {
-    return this.#write(data);
+    return this.#write(data, this.properties.writeWithoutResponse);
   }
+  /** The old call: the browser picks whichever kind of write the characteristic offers. */
   writeValue(data: BufferSource): Promise<void> {
-    return this.#write(data);
+    return this.#write(data, this.properties.write || this.properties.writeWithoutResponse);
   }
   async readValue(): Promise<DataView> {
     throw domError("NotSupportedError", "GATT operation not permitted.");
   }
 
-  async #write(data: BufferSource): Promise<void> {
+  async #write(data: BufferSource, permitted: boolean): Promise<void> {
     this.#ble.requireConnected();
-    if (!this.properties.write) throw domError("NotSupportedError", "GATT operation not permitted.");
+    if (!permitted) throw domError("NotSupportedError", "GATT operation not permitted.");
     this.#ble.received(bytesOf(data));
   }
 
@@ -145,15 +148,15 @@ export class FakeService {
   readonly #characteristics: Map<string, FakeCharacteristic>;
   readonly #ble: FakeBluetooth;
 
-  constructor(ble: FakeBluetooth, device: FakeDevice, ids: BleProfileIds) {
+  constructor(ble: FakeBluetooth, device: FakeDevice, ids: BleProfileIds, writes: "both" | "withoutResponse" = "both") {
     this.#ble = ble;
     this.device = device;
     this.uuid = ids.service;
     this.#characteristics =
       ids.write === ids.notify
-        ? new Map([[ids.write, new FakeCharacteristic(ble, this, ids.write, "both")]])
+        ? new Map([[ids.write, new FakeCharacteristic(ble, this, ids.write, "both", writes)]])
         : new Map([
-            [ids.write, new FakeCharacteristic(ble, this, ids.write, "write")],
+            [ids.write, new FakeCharacteristic(ble, this, ids.write, "write", writes)],
             [ids.notify, new FakeCharacteristic(ble, this, ids.notify, "notify")],
           ]);
   }
@@ -260,7 +263,7 @@ export class FakeBluetooth {
     const ids = typeof options.profile === "object" ? options.profile : FAKE_BLE_PROFILES[options.profile ?? "fff"];
     const name = options.name === null ? undefined : (options.name ?? "OBDII");
     this.device = new FakeDevice(this, name);
-    this.service = new FakeService(this, this.device, { service: canonicalUuid(ids.service), write: canonicalUuid(ids.write), notify: canonicalUuid(ids.notify) });
+    this.service = new FakeService(this, this.device, { service: canonicalUuid(ids.service), write: canonicalUuid(ids.write), notify: canonicalUuid(ids.notify) }, options.writes);
     this.simulator.onOutput((text) => this.#send(text));
     this.bluetooth = {
       requestDevice: async (request = {}) => {

@@ -1,6 +1,7 @@
 // A fake Web Serial: one USB (or paired Bluetooth Classic) adapter in front of the adapter simulator.
-// The adapter understands only its own baud rate; at any other rate what it hears is noise and what it
-// sends back is noise too. Its output reaches the page in reads of a few bytes, split anywhere, as a
+// The adapter understands only its own baud rate; at any other rate what it hears is noise, which stays
+// in its line buffer (no carriage return among it), and what it sends back is noise too, followed by a
+// framing error: that read fails, the port stays open and hands out a new stream, as the browser's does. Its output reaches the page in reads of a few bytes, split anywhere, as a
 // USB serial bridge delivers them. The controller can unplug the port mid-command.
 import { Elm327Simulator, type SimOptions } from "./elm327";
 import type { SimVehicle } from "./vehicle";
@@ -25,6 +26,11 @@ function domError(name: string, message: string): Error {
 
 // Mis-clocked bytes: never a prompt, never a banner.
 const NOISE = Uint8Array.from([0xf8, 0x80, 0x00, 0xe0, 0x1c, 0xfe]);
+// What the adapter makes of a write clocked at the wrong rate.
+const MISHEARD = "\u00f8\u0080";
+
+/** Read errors after which the port stays open. */
+export type NonFatalReadError = "FramingError" | "ParityError" | "BreakError" | "BufferOverrunError";
 
 export class FakeSerialPort extends EventTarget {
   readable: ReadableStream<Uint8Array> | null = null;
@@ -49,14 +55,7 @@ export class FakeSerialPort extends EventTarget {
     if (!Number.isInteger(options?.baudRate) || options.baudRate <= 0) throw new TypeError("Requested baud rate must be greater than zero.");
     this.openRate = options.baudRate;
     this.#fake.opens.push(options.baudRate);
-    this.readable = new ReadableStream<Uint8Array>({
-      start: (controller) => {
-        this.#controller = controller;
-      },
-      cancel: () => {
-        this.#controller = null;
-      },
-    });
+    this.readable = this.#newReadable();
     this.writable = new WritableStream<Uint8Array>({
       write: (chunk) => {
         if (!this.#fake.plugged) throw domError("NetworkError", "The device has been lost.");
@@ -78,6 +77,30 @@ export class FakeSerialPort extends EventTarget {
     } catch {
       // The page cancelled its reader.
     }
+  }
+
+  /** A non-fatal read error: the pending read fails, and `readable` is a new stream. */
+  readError(name: NonFatalReadError = "FramingError"): void {
+    if (this.openRate === null) return;
+    try {
+      this.#controller?.error(domError(name, `A ${name} occurred on the device.`));
+    } catch {
+      // Already closed.
+    }
+    this.readable = this.#newReadable();
+  }
+
+  #newReadable(): ReadableStream<Uint8Array> {
+    let mine: ReadableStreamDefaultController<Uint8Array> | null = null;
+    return new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        mine = controller;
+        this.#controller = controller;
+      },
+      cancel: () => {
+        if (this.#controller === mine) this.#controller = null;
+      },
+    });
   }
 
   /** @internal The cable is pulled: the pending read fails as the browser's does. */
@@ -143,7 +166,11 @@ export class FakeSerial {
   /** @internal */
   received(port: FakeSerialPort, bytes: Uint8Array): void {
     if (port.openRate !== this.baudRate) {
-      this.#later(() => port.push(NOISE.slice()));
+      this.simulator.write(MISHEARD);
+      this.#later(() => {
+        port.push(NOISE.slice());
+        port.readError("FramingError");
+      });
       return;
     }
     const text = String.fromCharCode(...bytes);

@@ -76,7 +76,7 @@ export interface CameraPicture {
 /** The effects of the block beyond the DOM, replaceable for tests. */
 export interface VinCameraEffects {
   recognize(frame: GrayImage, update: (text: string) => void, cancel: AbortSignal): Promise<Recognition>;
-  /** Decodes the photo and draws it at full resolution on the canvas. */
+  /** Decodes the photo and draws it at full resolution on the given (off-screen) canvas. */
   draw(canvas: HTMLCanvasElement, picture: string): Promise<CameraPicture>;
   /** The texts shown, in the display language. */
   translate(text: string): string;
@@ -204,8 +204,10 @@ export function bindVinCamera(block: HTMLElement, ops: VinCameraOps, effects: Pa
       button.textContent = value;
       button.setAttribute("data-verbatim", "");
       button.addEventListener("click", () => {
+        // A look-up of the value this replaces must not draw its review afterwards.
+        newRequest();
         field.value = value;
-        review.replaceChildren();
+        setStatus("");
       });
       candidates.append(button);
     }
@@ -250,6 +252,14 @@ export function bindVinCamera(block: HTMLElement, ops: VinCameraOps, effects: Pa
     }
   };
 
+  const paint = (source: HTMLCanvasElement, shown: CameraPicture): void => {
+    canvas.width = shown.width;
+    canvas.height = shown.height;
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    if (!context) throw new Error(PICTURE_UNREADABLE);
+    if (source.width && source.height) context.drawImage(source, 0, 0);
+  };
+
   const takePicture = async (camera: boolean): Promise<void> => {
     if (photoOpen) return;
     const mine = newRequest();
@@ -257,8 +267,17 @@ export function bindVinCamera(block: HTMLElement, ops: VinCameraOps, effects: Pa
     try {
       const data = await ops.pick(camera);
       if (!data || !current(mine)) return;
-      const shown = await draw(canvas, data);
-      if (!current(mine)) return;
+      // Decoded off screen: a photo whose request was overtaken must not replace the one shown.
+      const decoded = document.createElement("canvas");
+      let shown: CameraPicture;
+      try {
+        shown = await draw(decoded, data);
+        if (!current(mine)) return;
+        paint(decoded, shown);
+      } finally {
+        decoded.width = 0;
+        decoded.height = 0;
+      }
       picture = shown;
       crop = null;
       anchor = null;

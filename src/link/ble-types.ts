@@ -2,8 +2,10 @@
 
 export interface BleCharacteristic extends EventTarget {
   readonly value?: DataView | null;
+  readonly properties?: { readonly write?: boolean; readonly writeWithoutResponse?: boolean; readonly notify?: boolean; readonly indicate?: boolean };
   startNotifications(): Promise<unknown>;
   writeValueWithResponse?(value: BufferSource): Promise<void>;
+  writeValueWithoutResponse?(value: BufferSource): Promise<void>;
   writeValue?(value: BufferSource): Promise<void>;
 }
 

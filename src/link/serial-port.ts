@@ -40,18 +40,28 @@ export interface SerialHandlers {
 export async function openSerialStream(port: SerialPortLike, baudRate: number, handlers: SerialHandlers): Promise<SerialStream> {
   await port.open({ baudRate });
   let closing = false;
-  const reader = port.readable?.getReader() ?? null;
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   const finished = (async () => {
-    if (!reader) return;
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        if (value && value.byteLength) handlers.data(value);
+    let last: ReadableStream<Uint8Array> | null = null;
+    // Framing, parity, break and overrun errors fail one read and leave the port open with a new
+    // stream; only a port without one (or handing back the stream that just ended) has gone away.
+    for (let stream = port.readable; stream && stream !== last && !closing; stream = port.readable) {
+      last = stream;
+      const current = stream.getReader();
+      reader = current;
+      try {
+        for (;;) {
+          const { value, done } = await current.read();
+          if (done) break;
+          if (value && value.byteLength) handlers.data(value);
+        }
+      } catch {
+        // A non-fatal error or the port going away: the next turn of the loop tells them apart.
+      } finally {
+        current.releaseLock();
       }
-    } catch {
-      // A read error is the port going away; the close below tells the two apart.
     }
+    reader = null;
     if (!closing) handlers.lost();
   })();
   return {
@@ -75,11 +85,6 @@ export async function openSerialStream(port: SerialPortLike, baudRate: number, h
         // Already gone.
       }
       await finished;
-      try {
-        reader?.releaseLock();
-      } catch {
-        // Released by the cancel.
-      }
       try {
         await port.close();
       } catch {

@@ -421,7 +421,7 @@ export class Transport {
       notifier.removeEventListener("characteristicvaluechanged", onValue);
     };
     await notifier.startNotifications();
-    this.#writer = (bytes) => (writer.writeValueWithResponse ? writer.writeValueWithResponse(bytes) : writer.writeValue!(bytes));
+    this.#writer = bleWriter(writer);
     this.label = device.name || "BLE 接头";
     this.link = { kind: "ble", profile: key, name: BLE_PROFILES[key].name, chosen: auto ? "auto" : "driver" };
   }
@@ -487,6 +487,10 @@ export class Transport {
       this.#probing = true;
       try {
         answer = await this.command("ATZ");
+        // Noise the adapter heard at a wrong rate still waits in its line buffer, so the first reset
+        // at the right rate arrives behind it and is refused. (A lone carriage return would flush it,
+        // but it makes the adapter repeat its last command, which need not be one of ours.)
+        if (answer.includes("?")) answer = await this.command("ATZ");
       } catch (error) {
         if (this.#serial !== opened) throw error;
       } finally {
@@ -615,7 +619,13 @@ export class Transport {
   }
 }
 
-type Capable = BleCharacteristic & { properties?: { write?: boolean; writeWithoutResponse?: boolean; notify?: boolean; indicate?: boolean } };
+const canWrite = (c: BleCharacteristic): boolean => !c.properties || Boolean(c.properties.write || c.properties.writeWithoutResponse);
+const canNotify = (c: BleCharacteristic): boolean => !c.properties || Boolean(c.properties.notify || c.properties.indicate);
 
-const canWrite = (c: Capable): boolean => !c.properties || Boolean(c.properties.write || c.properties.writeWithoutResponse);
-const canNotify = (c: Capable): boolean => !c.properties || Boolean(c.properties.notify || c.properties.indicate);
+/** With response when the characteristic allows it; a write-without-response-only one refuses that call. */
+function bleWriter(c: BleCharacteristic): (bytes: Uint8Array<ArrayBuffer>) => Promise<void> {
+  const withResponse = !c.properties || Boolean(c.properties.write);
+  if (withResponse && c.writeValueWithResponse) return (bytes) => c.writeValueWithResponse!(bytes);
+  if (!withResponse && c.writeValueWithoutResponse) return (bytes) => c.writeValueWithoutResponse!(bytes);
+  return (bytes) => c.writeValue!(bytes);
+}

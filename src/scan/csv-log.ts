@@ -49,7 +49,7 @@ export function samplesCsv(start: number, columns: readonly CsvColumn[], samples
     if (!row || seen.has(sample.c)) {
       flush();
       const time = start + sample.t;
-      row = [Number.isFinite(time) ? new Date(time).toISOString() : "", (sample.t / 1000).toFixed(3), ...columns.map(() => "")];
+      row = [validTime(time) ? new Date(time).toISOString() : "", (sample.t / 1000).toFixed(3), ...columns.map(() => "")];
       seen = new Set();
     }
     seen.add(sample.c);
@@ -62,5 +62,10 @@ export function samplesCsv(start: number, columns: readonly CsvColumn[], samples
 
 /** A file name stamp from a time: 2026-05-01T08-30-00Z. */
 export function fileStamp(ms: number): string {
-  return Number.isFinite(ms) ? new Date(ms).toISOString().replace(/\.\d+Z$/, "Z").replace(/:/g, "-") : "unknown";
+  return validTime(ms) ? new Date(ms).toISOString().replace(/\.\d+Z$/, "Z").replace(/:/g, "-") : "unknown";
+}
+
+// A finite number can still lie outside what a date can hold (a stored 1e16), and toISOString throws then.
+function validTime(ms: number): boolean {
+  return Number.isFinite(new Date(ms).getTime());
 }

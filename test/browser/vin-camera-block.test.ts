@@ -112,6 +112,29 @@ describe("camera block", () => {
     expect(shown.accepted).toEqual(["WVWZZZ1KZ8W123456"]);
   });
 
+  test("tapping a candidate voids a look-up of the value it replaces", async () => {
+    await photo();
+    await call("recognised", 0, { values: [A, B], method: "文字" });
+    await call("hold");
+    await call("press", "[data-camera-lookup]");
+    expect((await view()).status).toBe("正在匹配车型…");
+    await call("press", "[data-camera-candidates] button:nth-child(2)");
+    await call("lookedUp", 0);
+    const shown = await view();
+    expect([shown.field, shown.status, shown.review]).toEqual([B, "", ""]);
+  });
+
+  test("a photo decoded after its request was overtaken leaves the shown picture as it was", async () => {
+    await photo();
+    await call("hold");
+    await call("press", '[data-camera-pick="album"]');
+    await call("pick", "data:image/png;base64,BBBB");
+    await call("type", "1HG");
+    await call("drawn", 0, [640, 480]);
+    const shown = await view();
+    expect([shown.canvas, shown.recognitions.length, shown.field]).toEqual([[200, 80], 1, "1HG"]);
+  });
+
   test("disposal voids the running recognition and releases the picture", async () => {
     await photo();
     await call("dispose");

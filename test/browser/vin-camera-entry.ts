@@ -15,6 +15,10 @@ interface HeldRecognition extends Held<Recognition> {
 }
 
 const picks: Held<string | null>[] = [];
+// Held only when the test asks: by default a photo decodes at 200 × 80 and a look-up answers at once.
+const draws: Held<[number, number]>[] = [];
+const lookups: Held<boolean>[] = [];
+let holding = false;
 const recognitions: HeldRecognition[] = [];
 const accepted: string[] = [];
 let dispose: () => void = () => {};
@@ -24,6 +28,9 @@ const $ = <E extends Element>(selector: string): E => document.querySelector<E>(
 function mount(): void {
   dispose();
   picks.length = 0;
+  draws.length = 0;
+  lookups.length = 0;
+  holding = false;
   recognitions.length = 0;
   accepted.length = 0;
   const host = document.createElement("main");
@@ -34,7 +41,10 @@ function mount(): void {
     $<HTMLElement>("[data-vin-camera]"),
     {
       pick: () => new Promise((resolve, reject) => picks.push({ resolve, reject })),
-      lookup: async () => ({ make: "Honda", model: "Accord", year: "2016", source: "vpic" }),
+      lookup: async () => {
+        if (holding) await new Promise<boolean>((resolve, reject) => lookups.push({ resolve, reject }));
+        return { make: "Honda", model: "Accord", year: "2016", source: "vpic" };
+      },
       accept: (vin) => {
         accepted.push(vin);
       },
@@ -43,9 +53,10 @@ function mount(): void {
       // Answers whenever the test says, cancelled or not: a late answer is exactly what must be ignored.
       recognize: (frame, update, signal) => new Promise((resolve, reject) => recognitions.push({ resolve, reject, update, signal, size: [frame.width, frame.height] })),
       draw: async (canvas) => {
-        canvas.width = 200;
-        canvas.height = 80;
-        return { width: 200, height: 80 };
+        const [width, height] = holding ? await new Promise<[number, number]>((resolve, reject) => draws.push({ resolve, reject })) : [200, 80];
+        canvas.width = width;
+        canvas.height = height;
+        return { width, height };
       },
     },
   );
@@ -58,6 +69,17 @@ const probe = {
   dispose: () => dispose(),
   async press(selector: string) {
     $<HTMLButtonElement>(selector).click();
+    await settle();
+  },
+  hold() {
+    holding = true;
+  },
+  async drawn(index: number, size: [number, number]) {
+    draws[index]!.resolve(size);
+    await settle();
+  },
+  async lookedUp(index: number) {
+    lookups[index]!.resolve(true);
     await settle();
   },
   async pick(answer: string | null | { error: string }) {

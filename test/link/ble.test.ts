@@ -4,8 +4,8 @@ import { CLASSIC_CAN11 } from "../../sim/vehicles";
 import { BLE_PROFILE_ORDER, BLE_PROFILES, Transport, type BleHost } from "../../src/link";
 
 /** A transport with no native part whose Web Bluetooth is the fake adapter; time-outs fire on demand. */
-function bleRig(options: { profile?: FakeProfileKey | BleProfileIds; silentAfterSetup?: boolean } = {}) {
-  const fake = new FakeBluetooth({ vehicle: CLASSIC_CAN11, adapter: { latencyMs: 0, resetMs: 0 }, profile: options.profile ?? "fff" });
+function bleRig(options: { profile?: FakeProfileKey | BleProfileIds; silentAfterSetup?: boolean; writes?: "both" | "withoutResponse" } = {}) {
+  const fake = new FakeBluetooth({ vehicle: CLASSIC_CAN11, adapter: { latencyMs: 0, resetMs: 0 }, profile: options.profile ?? "fff", writes: options.writes });
   const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
   let disconnects = 0;
   const transport = new Transport({
@@ -135,6 +135,14 @@ describe("automatic profile choice", () => {
     const { transport } = bleRig({ profile: odd });
     await expect(transport.connect({ mode: "ble", profile: "auto" })).rejects.toThrow("未找到已知的蓝牙串口服务，请选择接头通信配置");
     expect(transport).toMatchObject({ connected: false, failureStage: "bluetooth", link: null });
+  });
+
+  test.each(["auto", "ffe"])("a characteristic that writes only without response is written that way (%s)", async (profile) => {
+    const { fake, transport } = bleRig({ profile: "ffe", writes: "withoutResponse" });
+    await transport.connect({ mode: "ble", profile });
+    expect(transport.stage).toBe("ready");
+    expect(await transport.command("010D")).toContain("41 0D");
+    expect(fake.writes.at(-1)).toBe("010D\r");
   });
 
   test("a device with none of the services fails with the choice message; a chosen profile asks for its service only", async () => {

@@ -61,6 +61,35 @@ describe("serial link", () => {
     expect(await transport.command("010D")).toMatch(/^(010D\r)?41 0D/);
   });
 
+  test.each(["FramingError", "ParityError", "BreakError", "BufferOverrunError"] as const)("a %s fails one read but not the connection; disconnect still frees the port", async (name) => {
+    const { fake, transport, disconnects } = serialRig();
+    await transport.connect({ mode: "serial" });
+    fake.port.readError(name);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(transport.connected).toBe(true);
+    expect(await transport.command("010D")).toContain("41 0D");
+    await transport.disconnect();
+    expect(fake.port.openRate).toBeNull();
+    expect(disconnects()).toBe(0);
+  });
+
+  test("noise heard at a wrong rate spoils the first reset at the right one, which is repeated once", async () => {
+    const { fake, transport } = serialRig({ baudRate: 9600 });
+    await transport.connect({ mode: "serial" });
+    expect(fake.simulator.sent.slice(0, 2)).toEqual(["\u00f8\u0080ATZ", "ATZ"]);
+    expect(transport.log.slice(0, 3).map((entry) => [entry.command, entry.response?.includes("?") ?? false])).toEqual([
+      ["ATZ", false],
+      ["ATZ", true],
+      ["ATZ", false],
+    ]);
+
+    // An adapter that refuses every reset gets one repeat per rate, no more.
+    const refusing = serialRig();
+    refusing.fake.simulator.faults = { refuse: ["ATZ"] };
+    await expect(refusing.transport.connect({ mode: "serial" })).rejects.toThrow("串口接头无应答");
+    expect(refusing.fake.writes.filter((text) => text === "ATZ\r")).toHaveLength(2);
+  });
+
   test("an adapter at none of the rates fails with its message and leaves the port closed", async () => {
     const { fake, transport, stored } = serialRig({ baudRate: 57600 });
     await expect(transport.connect({ mode: "serial" })).rejects.toThrow("串口接头无应答（已试 38400、9600、115200 波特率）");

@@ -54,6 +54,11 @@ describe("CSV layout", () => {
   test("file names carry the start time without colons", () => {
     expect(fileStamp(START)).toBe("2026-05-01T08-30-00Z");
   });
+
+  test("a stored time beyond what a date can hold counts as missing instead of failing the export", () => {
+    expect(fileStamp(1e16)).toBe("unknown");
+    expect(linesOf(samplesCsv(1e16, [RPM], [s("010C", 0, 750)], HEADINGS))).toEqual(["time,seconds,Engine speed (rpm)", ",0.000,750"]);
+  });
 });
 
 describe("the two exports", () => {
