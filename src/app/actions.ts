@@ -195,6 +195,7 @@ const ACTIONS: Readonly<Record<string, Handler>> = {
   backup: async (app) => {
     const file = app.store.backupFile();
     await saveFile(app, file.name, file.text);
+    app.store.backupExported();
     app.toast("已导出备份；单份报告可在报告页导出后重新导入");
   },
   "clear-demo": (app) => {

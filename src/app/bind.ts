@@ -1,6 +1,6 @@
 import type { DrivolenApp } from "./app";
 import { importChosenFile } from "./actions";
-import { STORAGE_FULL } from "./state-store";
+import { saveRefusal } from "./state-store";
 import { ask } from "./ask";
 
 const MARKERS = "[data-go],[data-action],[data-open-report],[data-delete-report],[data-question],[data-reminder],[data-all-vehicles]";
@@ -72,8 +72,8 @@ function toggleReminder(app: DrivolenApp, index: number): void {
   if (!reminder) return;
   try {
     app.store.persistWith({ reminders: reminders.map((item, at) => (at === index ? { ...item, done: !item.done } : item)) });
-  } catch {
-    app.toast(STORAGE_FULL);
+  } catch (error) {
+    app.toast(saveRefusal(error));
   }
   app.render();
 }

@@ -3,7 +3,7 @@
 import type { Report } from "../core";
 import { runOilConfirm, runOilWatch, runWorkshopEvap, type OilContext, type WorkshopContext } from "../service";
 import type { DrivolenApp } from "./app";
-import { STORAGE_FULL, type AppState } from "./state-store";
+import { saveRefusal, type AppState } from "./state-store";
 
 /** The store as the service records see it: a refused write becomes the storage notice, memory untouched. */
 function guardedStore(app: DrivolenApp) {
@@ -21,8 +21,8 @@ function guardedStore(app: DrivolenApp) {
     persistWith(changes: Partial<AppState>): void {
       try {
         store.persistWith(changes);
-      } catch {
-        throw new Error(STORAGE_FULL);
+      } catch (error) {
+        throw new Error(saveRefusal(error));
       }
     },
   };

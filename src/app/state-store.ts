@@ -7,6 +7,10 @@ export const STORAGE_FULL = "本机存储已满，数据暂未保存。请导出
 /** Where the text of a stored state that could not be read is kept aside before anything overwrites it. */
 export const UNREADABLE_KEY = "tavrin-auto-v2-unreadable";
 export const UNREADABLE_NOTICE = "本机保存的数据已损坏，无法读取，已另存原数据。可在“我的”页面导出本机备份保留它。";
+/** Told at start when the damaged stored text could not be copied aside either. */
+export const UNREADABLE_UNSAVED_NOTICE = "本机保存的数据已损坏，无法读取，且没有空间另存原数据。请先导出本机备份，再继续使用。";
+/** A save refused because it would overwrite the only copy of the damaged stored text. */
+export const UNREADABLE_HELD = "未保存：本机原有的损坏数据尚未另存，保存会覆盖它。请先在“我的”页面导出本机备份。";
 export const SAVE_FAILED = "数据格式异常，未能保存。请导出本机备份后重试。";
 export const BACKUP_NAME = "TAVRIN_AUTO_local_backup.json";
 export const MAX_REPORTS = 100;
@@ -121,6 +125,11 @@ export function loadState(text: string | null): AppState {
   return state;
 }
 
+/** The notice for a refused `persistWith`: a held-back save says why, anything else is a full store. */
+export function saveRefusal(error: unknown): string {
+  return error instanceof Error && error.message === UNREADABLE_HELD ? UNREADABLE_HELD : STORAGE_FULL;
+}
+
 /** The one in-memory application state, written back whole after each change. */
 export class AppStore {
   state: AppState;
@@ -128,6 +137,8 @@ export class AppStore {
   supportCases: unknown[] = [];
   /** The stored text that could not be read at start, offered in the backup so it is never lost. */
   unreadableText: string | null = null;
+  /** The damaged text exists only on disk under the main key and in memory: saves must not overwrite it. */
+  #heldOnly = false;
   readonly #storage: KeyValueStore;
   readonly #hooks: StoreHooks;
 
@@ -145,7 +156,7 @@ export class AppStore {
       text = null;
     }
     this.unreadableText = readableState(text) ? null : text;
-    if (this.unreadableText !== null) this.#keepUnreadable(this.unreadableText);
+    this.#heldOnly = this.unreadableText !== null && !this.#keepUnreadable(this.unreadableText);
     this.state = loadState(text);
     this.#hooks.setLanguageTag?.(this.state.language === "en" ? "en" : "zh-CN");
     this.supportCases = Array.isArray(this.state.supportItems) ? [...this.state.supportItems] : [];
@@ -153,25 +164,39 @@ export class AppStore {
     return this.state;
   }
 
-  /** Puts damaged stored text under its own key (once) and tells the user; the next save then cannot lose it. */
-  #keepUnreadable(text: string): void {
+  /** Puts damaged stored text under its own key (once) and tells the user; false when no copy could be written. */
+  #keepUnreadable(text: string): boolean {
     let kept: string | null = null;
     try {
       kept = this.#storage.getItem(UNREADABLE_KEY);
     } catch {
       kept = null;
     }
-    if (kept === text) return;
+    if (kept === text) return true;
     try {
       this.#storage.setItem(UNREADABLE_KEY, text);
     } catch {
-      // No room for a second copy: it stays in memory for the backup file until the page closes.
+      // No room for a second copy: the original stays under the main key until the backup is exported.
+      this.#hooks.notice(UNREADABLE_UNSAVED_NOTICE);
+      return false;
     }
     this.#hooks.notice(UNREADABLE_NOTICE);
+    return true;
+  }
+
+  /** The backup file (which carries the damaged original) was handed over: saves may overwrite it now. */
+  backupExported(): void {
+    if (!this.#heldOnly) return;
+    this.#heldOnly = false;
+    this.persist();
   }
 
   /** Writes everything; a refused write keeps memory and tells the user what failed. */
   persist(): boolean {
+    if (this.#heldOnly) {
+      this.#hooks.notice(UNREADABLE_HELD);
+      return false;
+    }
     let text: string;
     try {
       text = JSON.stringify(this.state);
@@ -191,6 +216,7 @@ export class AppStore {
 
   /** Writes the state with `changes` laid over it; memory takes them only after the write succeeded. */
   persistWith(changes: Partial<AppState>): void {
+    if (this.#heldOnly) throw new Error(UNREADABLE_HELD);
     this.#storage.setItem(STATE_KEY, JSON.stringify({ ...this.state, ...changes }));
     Object.assign(this.state, changes);
   }
@@ -254,6 +280,7 @@ export class AppStore {
     this.currentReport = null;
     this.supportCases = [];
     this.unreadableText = null;
+    this.#heldOnly = false;
     try {
       this.#storage.removeItem(UNREADABLE_KEY);
     } catch {

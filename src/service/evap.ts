@@ -33,6 +33,8 @@ export interface EvapOptions {
   report: Report;
   /** Durable save of the given report; fails when the write failed. */
   save(report: Report): void | Promise<void>;
+  /** The report as stored now: what else was saved to it meanwhile is kept. */
+  latest?(): Report | undefined;
   /** Still on the workshop screen with the same workshop report. */
   active(): boolean;
   send(): Promise<NativeEvapResult | null | undefined>;
@@ -89,9 +91,12 @@ export function evapStage(report: Pick<Report, "raw"> | null | undefined): strin
 export async function requestEvap(options: EvapOptions): Promise<EvapStage> {
   if (!options.active() || !evapSupported(options.report) || evapStage(options.report) !== undefined) throw new Error(SCAN_REQUIRED);
   let current = options.report;
-  // Every update is a fresh copy: the stored report changes only through a save that succeeded.
+  // Every update is a fresh copy: the stored report changes only through a save that succeeded. It
+  // starts from the stored version, as the driver may save to the same report during the native call.
   const update = async (keys: RawAnswers): Promise<void> => {
-    const copy: Report = { ...structuredClone(current), raw: { ...structuredClone(current.raw), ...keys } };
+    const base = options.latest?.() ?? current;
+    const ours = Object.fromEntries(Object.entries(current.raw).filter(([key]) => key.startsWith(EVAP_KEYS.stage)));
+    const copy: Report = { ...structuredClone(base), raw: { ...structuredClone(base.raw), ...structuredClone(ours), ...keys } };
     await options.save(copy);
     current = copy;
   };

@@ -151,10 +151,11 @@ export async function runOilWatch(context: OilContext): Promise<OilOutcome | nul
       ...(context.pause ? { pause: context.pause } : {}),
       ...(context.clock ? { now: context.clock } : {}),
     });
-    context.oil.notice = { key, text: OIL_MESSAGES[outcome] };
+    // Leaving the screen dropped the notice: the watch it ended is not announced on another screen.
+    if (context.route() === OIL_ROUTE) context.oil.notice = { key, text: OIL_MESSAGES[outcome] };
   } catch (error) {
     const message = errorText(error);
-    context.oil.notice = { key, text: message ? { zh: message, en: message } : OIL_MESSAGES.unread };
+    if (context.route() === OIL_ROUTE) context.oil.notice = { key, text: message ? { zh: message, en: message } : OIL_MESSAGES.unread };
   } finally {
     // A saved record replaces the check card that carries the notice, so the outcome is also announced.
     if (context.oil.notice?.key === key) context.notice(context.oil.notice.text[context.language()]);

@@ -101,6 +101,7 @@ export async function runWorkshopEvap(context: WorkshopContext): Promise<EvapSta
     const stage = await requestEvap({
       report,
       save: saveWorkshop(store, context.session),
+      latest: () => store.state.reports.find((item) => item.id === id),
       active,
       send: async () => resultRecord(await native.call("evapService", { sessionId: report.sessionId, reportId: id, language })),
       read: (command) => transport.command(command),

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { buildReport, DEMO_RAW, type Report } from "../../src/core";
-import { AppStore, BACKUP_NAME, loadState, memoryStorage, SAVE_FAILED, STATE_KEY, STORAGE_FULL, UNREADABLE_KEY, UNREADABLE_NOTICE, type KeyValueStore } from "../../src/app";
+import { AppStore, BACKUP_NAME, loadState, memoryStorage, SAVE_FAILED, STATE_KEY, STORAGE_FULL, UNREADABLE_HELD, UNREADABLE_KEY, UNREADABLE_NOTICE, UNREADABLE_UNSAVED_NOTICE, type KeyValueStore } from "../../src/app";
 
 const vehicle = { make: "Honda", model: "CR-V", year: "", mileage: 42860 };
 
@@ -240,5 +240,29 @@ describe("hostile files and damaged state", () => {
     const later = store(null, storage);
     expect(later.notices).toEqual([]);
     expect(JSON.parse(later.app.backupFile().text).unreadableState).toBe(damaged);
+  });
+
+  test("a damaged state with no room for its copy is never overwritten until the backup is exported", () => {
+    const damaged = "{\"reports\": [";
+    const base = memoryStorage({ [STATE_KEY]: damaged });
+    // Only the copy aside is refused; the main key itself would still take a save.
+    const storage: KeyValueStore = { ...base, getItem: (k) => base.getItem(k), removeItem: (k) => base.removeItem(k), setItem: (k, v) => {
+      if (k === UNREADABLE_KEY) throw new DOMException("full", "QuotaExceededError");
+      base.setItem(k, v);
+    } };
+    const { app, notices } = store(null, storage);
+    expect(notices).toEqual([UNREADABLE_UNSAVED_NOTICE]);
+
+    app.state.units = "imperial";
+    expect(app.persist()).toBe(false);
+    expect(() => app.persistWith({ reminders: [] })).toThrow(UNREADABLE_HELD);
+    expect(notices.at(-1)).toBe(UNREADABLE_HELD);
+    expect(storage.getItem(STATE_KEY)).toBe(damaged);
+    expect(app.state.units).toBe("imperial");
+    expect(JSON.parse(app.backupFile().text).unreadableState).toBe(damaged);
+
+    app.backupExported();
+    expect(JSON.parse(storage.getItem(STATE_KEY)!).units).toBe("imperial");
+    expect(app.persist()).toBe(true);
   });
 });

@@ -28,6 +28,33 @@ describe("damaged state, connecting and the demo report on the page", () => {
     expect(errors).toEqual([]);
   });
 
+  test("with no room to keep the damaged state aside, saves wait for the backup and it carries the original", async () => {
+    const { page, errors } = await openPage(app.browser, { width: 1280, height: 800 });
+    const damaged = '{"reports":[{"schemaVersion":1,"id":"r1"';
+    await page.addInitScript((text) => {
+      localStorage.setItem("tavrin-auto-v2", text);
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "tavrin-auto-v2-unreadable") throw new DOMException("full", "QuotaExceededError");
+        setItem.call(this, key, value);
+      };
+    }, damaged);
+    await page.goto(`${app.base}#settings`);
+    await expect.poll(() => page.locator(".toast").textContent()).toContain("没有空间另存原数据");
+    await page.locator("#language-choice").selectOption("en");
+    await expect.poll(() => page.locator(".toast").textContent()).toContain("Not saved");
+    await screenshot(page, "faults-damaged-state-held");
+    expect(await page.evaluate(() => localStorage.getItem("tavrin-auto-v2"))).toBe(damaged);
+    const downloadWait = page.waitForEvent("download");
+    await page.locator("main [data-action=backup]").click();
+    const download = await downloadWait;
+    const file = await download.path();
+    const { readFileSync } = await import("node:fs");
+    expect(JSON.parse(readFileSync(file, "utf8")).unreadableState).toBe(damaged);
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "null")?.language)).toBe("en");
+    expect(errors).toEqual([]);
+  });
+
   test("during the protocol search the screens say connecting, not connected", async () => {
     const { page } = await openPage(app.browser);
     await page.goto(`${app.base}sim.html?car=ignition-off#connect`);

@@ -4,7 +4,9 @@ import { buildReport, type Report } from "../../src/core";
 import { Transport } from "../../src/link";
 import {
   createOilSession,
+  leaveOilScreen,
   OIL_CHANGED,
+  OIL_MESSAGES,
   oilConnectionKey,
   runOilConfirm,
   runOilWatch,
@@ -112,6 +114,29 @@ describe("the automatic readback on the simulated phone", () => {
       expect(await runOilWatch(r.context)).toBe("stopped");
       expect(r.stored().oilRecords).toEqual([]);
     }
+  });
+
+  test.each([
+    { how: "oil-stop", shown: true },
+    { how: "leaving the screen", shown: false },
+    { how: "a read failing after leaving", shown: false },
+  ])("a watch ended by $how announces its end only on the oil screen", async ({ how, shown }) => {
+    const r = await rig();
+    const leave = (): void => {
+      r.state.route = "home";
+      leaveOilScreen(r.context.oil);
+    };
+    if (how === "a read failing after leaving") {
+      r.context.readOil = async () => {
+        leave();
+        throw new Error("操作超时，请重新连接");
+      };
+    } else {
+      r.context.pause = async () => (how === "oil-stop" ? stopOilWatch(r.context.oil) : leave());
+    }
+    await runOilWatch(r.context);
+    expect(r.context.oil.notice?.text ?? null).toEqual(shown ? OIL_MESSAGES.stopped : null);
+    expect(r.notices).toEqual(shown ? [OIL_MESSAGES.stopped.zh] : []);
   });
 
   test("the watch waits for the commands already queued in the transport", async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { AppStore, memoryStorage, STATE_KEY } from "../../src/app";
 import { buildReport, type Report } from "../../src/core";
-import { Transport } from "../../src/link";
+import { nativeCall, Transport } from "../../src/link";
 import { LOCAL_REPORT_UNAVAILABLE, runWorkshopEvap, saveWorkshop, type WorkshopContext } from "../../src/service";
 import { installSimulatedNative, type SimulatedNative, type SimulatedNativeOptions } from "../../sim/native";
 
@@ -72,6 +72,24 @@ describe("the workshop request on the simulated phone", () => {
     expect(await runWorkshopEvap(r.context)).toBe(stage);
     expect(r.stored().raw["SERVICE:EVAP"]).toBe(stage);
     expect(r.stored().raw["SERVICE:EVAP:REASON"]).toBe(reason);
+  });
+
+  test("what the driver saves to the report during the native call survives the later stages", async () => {
+    const r = await rig();
+    r.context.native = {
+      call: async (method, args) => {
+        // The vehicle confirmed on the report's photo screen meanwhile, as a stored replacement.
+        const reports = r.store.state.reports.map((item) => (item.id === r.scanned.id ? { ...item, vehicle: { ...item.vehicle, model: "Accord Hybrid" } } : item));
+        r.store.persistWith({ reports });
+        return nativeCall(method, args);
+      },
+    };
+    expect(await runWorkshopEvap(r.context)).toBe("accepted");
+    for (const report of [r.stored(), r.store.currentReport!]) {
+      expect(report.vehicle.model).toBe("Accord Hybrid");
+      expect(report.raw).toMatchObject({ "SERVICE:EVAP": "accepted", "SERVICE:EVAP:TIME": expect.any(String) });
+      expect(report.raw["SERVICE:EVAP:AFTER:07"]).toContain("47");
+    }
   });
 
   test("nothing happens off the workshop screen, for another report, or on a new connection", async () => {

@@ -14,7 +14,7 @@ import {
   type ReminderStatus,
 } from "../reminders";
 import type { DrivolenApp } from "../app";
-import { STORAGE_FULL, type Reminder, type StateVehicle } from "../state-store";
+import { saveRefusal, type Reminder, type StateVehicle } from "../state-store";
 import type { AppView } from "../view";
 
 const STATUS: Readonly<Record<ReminderStatus, { text: string; style: BadgeStyle }>> = {
@@ -100,8 +100,8 @@ export function bindReminderForm(app: DrivolenApp, root: HTMLElement): void {
     }
     try {
       store.persistWith({ reminders: [...store.state.reminders, made.reminder] });
-    } catch {
-      app.toast(STORAGE_FULL);
+    } catch (error) {
+      app.toast(saveRefusal(error));
       return;
     }
     app.toast(REMINDER_SAVED);

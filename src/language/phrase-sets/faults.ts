@@ -16,6 +16,14 @@ export const FAULTS_PHRASES: readonly Phrase[] = [
   ],
   ["控制单元只回复了“正在处理”，没有给出最终回应", "The control unit only said it was still working and never gave a final answer."],
   ["本机保存的数据已损坏，无法读取，已另存原数据。可在“我的”页面导出本机备份保留它。", "The data saved on this device is damaged and could not be read. A copy was kept; export a local backup in Settings to keep it."],
+  [
+    "本机保存的数据已损坏，无法读取，且没有空间另存原数据。请先导出本机备份，再继续使用。",
+    "The data saved on this device is damaged and could not be read, and there is no room to keep a copy. Export a local backup in Settings before you go on.",
+  ],
+  [
+    "未保存：本机原有的损坏数据尚未另存，保存会覆盖它。请先在“我的”页面导出本机备份。",
+    "Not saved: the damaged data on this device has no copy yet, and saving would overwrite it. Export a local backup in Settings first.",
+  ],
   ["数据格式异常，未能保存。请导出本机备份后重试。", "The data could not be saved because part of it is malformed. Export a local backup, then try again."],
   ["正在连接", "Connecting"],
   ["正在准备插头", "Preparing the adapter"],
