@@ -155,8 +155,10 @@ describe("the report", () => {
     const verdict = await box(".verdict");
     const readings = await box("[data-readings-panel]");
     const readiness = await box(".report-group.rest");
+    const lead = await box(".report-group.lead");
     expect(readings.x).toBeGreaterThan(verdict.x + verdict.width);
-    expect(readings.y).toBeLessThan(verdict.y + verdict.height + 600);
+    // The readings start in the right column beside the left one, not below it.
+    expect(readings.y).toBeLessThan(lead.y + lead.height);
     expect(readiness.x).toBe(verdict.x);
     expect(await page.locator(".top-status").textContent()).toContain("演示模式");
     expect(await page.title()).toBe("检测报告 · Drivolen");
