@@ -26,13 +26,17 @@ function recognitionLicences(): Plugin {
   const files: Record<string, string> = {
     "licenses/NOTICE.txt": resolve(import.meta.dirname, "src/ocr/notices.txt"),
     "licenses/tesseract.js-core-LICENSE.txt": require.resolve("tesseract.js-core/LICENSE"),
-    "licenses/zxing-wasm-LICENSE.txt": resolve(require.resolve("zxing-wasm/reader/zxing_reader.wasm"), "../../../LICENSE"),
+    "licenses/zxing-wasm-LICENSE.txt": resolve(
+      require.resolve("zxing-wasm/reader/zxing_reader.wasm"),
+      "../../../LICENSE",
+    ),
   };
   return {
     name: "drivolen-recognition-licences",
     apply: "build",
     generateBundle() {
-      for (const [fileName, path] of Object.entries(files)) this.emitFile({ type: "asset", fileName, source: readFileSync(path, "utf8") });
+      for (const [fileName, path] of Object.entries(files))
+        this.emitFile({ type: "asset", fileName, source: readFileSync(path, "utf8") });
     },
   };
 }

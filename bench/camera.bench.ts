@@ -79,11 +79,16 @@ async function road(page: Page, method: string, start: () => Promise<void>): Pro
   });
   const began = performance.now();
   await start();
-  await page.waitForFunction(() => /读到 VIN|没读出|无法|未能|用时过长/.test(document.querySelector("[data-camera-status]")?.textContent ?? ""), undefined, { timeout: 70_000, polling: 20 });
+  await page.waitForFunction(
+    () => /读到 VIN|没读出|无法|未能|用时过长/.test(document.querySelector("[data-camera-status]")?.textContent ?? ""),
+    undefined,
+    { timeout: 70_000, polling: 20 },
+  );
   const elapsed = performance.now() - began;
   const status = await page.locator("[data-camera-status]").textContent();
   const value = await page.locator("#vin-camera-field").inputValue();
-  if (status !== `${method}读到 VIN，请对照原车逐位核对。` || value !== VIN) throw new Error(`expected ${VIN} by ${method}, got ${JSON.stringify(status)} ${value}`);
+  if (status !== `${method}读到 VIN，请对照原车逐位核对。` || value !== VIN)
+    throw new Error(`expected ${VIN} by ${method}, got ${JSON.stringify(status)} ${value}`);
   return elapsed;
 }
 
@@ -102,7 +107,11 @@ export default async function run(): Promise<void> {
   const built = spawnSync(process.execPath, [join(ROOT, "scripts", "build.mjs")], { cwd: ROOT, stdio: "inherit" });
   if (built.status !== 0) throw new Error("the build failed");
   const served = await serve({ port: 0, dir: join(ROOT, "dist") });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://127.0.0.1:${served.port}/sim.html?car=can11&fast#vincamera`);
@@ -110,7 +119,14 @@ export default async function run(): Promise<void> {
     const label = await paintPhoto(page, "barcode");
     const plate = await paintPhoto(page, "plate");
     const queue = (picture: string) =>
-      page.evaluate((p) => (window as unknown as { drivolenSim: { queuePhotos(...x: unknown[]): void } }).drivolenSim.queuePhotos({ kind: "picture", picture: p }), picture);
+      page.evaluate(
+        (p) =>
+          (window as unknown as { drivolenSim: { queuePhotos(...x: unknown[]): void } }).drivolenSim.queuePhotos({
+            kind: "picture",
+            picture: p,
+          }),
+        picture,
+      );
     const press = () => page.getByRole("button", { name: "拍铭牌 / VIN" }).click();
 
     const barcodeTimes: number[] = [];
@@ -128,9 +144,14 @@ export default async function run(): Promise<void> {
     const box = (await page.locator("[data-camera-canvas]").boundingBox())!;
     await page.mouse.move(box.x + (VIN_LINE.x - 0.02) * box.width, box.y + (VIN_LINE.y - 0.02) * box.height);
     await page.mouse.down();
-    await page.mouse.move(box.x + (VIN_LINE.x + VIN_LINE.width + 0.03) * box.width, box.y + (VIN_LINE.y + VIN_LINE.height + 0.02) * box.height, { steps: 4 });
+    await page.mouse.move(
+      box.x + (VIN_LINE.x + VIN_LINE.width + 0.03) * box.width,
+      box.y + (VIN_LINE.y + VIN_LINE.height + 0.02) * box.height,
+      { steps: 4 },
+    );
     await page.mouse.up();
-    for (let i = 0; i < RUNS; i += 1) boxTimes.push(await road(page, "文字", () => page.getByRole("button", { name: "识别选区" }).click()));
+    for (let i = 0; i < RUNS; i += 1)
+      boxTimes.push(await road(page, "文字", () => page.getByRole("button", { name: "识别选区" }).click()));
 
     line(`camera road, barcode label photo ${PHOTO.width}×${PHOTO.height}, press to VIN`, figures(barcodeTimes, 1_000));
     line(`camera road, printed plate photo ${PHOTO.width}×${PHOTO.height}, press to VIN`, figures(textTimes, 10_000));

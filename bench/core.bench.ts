@@ -39,10 +39,16 @@ export default async function run(): Promise<void> {
   ] as const) {
     const result = measure(() => elmFrames(answer, command));
     const mbPerSecond = (result.perSecond * answer.length) / 1e6;
-    line(`elmFrames ${label}`, `${Math.round(result.perSecond).toLocaleString("en")} answers/s (${mbPerSecond.toFixed(1)} MB/s)`);
+    line(
+      `elmFrames ${label}`,
+      `${Math.round(result.perSecond).toLocaleString("en")} answers/s (${mbPerSecond.toFixed(1)} MB/s)`,
+    );
   }
   const raw = fullAnswerMap();
   const vehicle = { make: "Honda", model: "CR-V", year: "2019", mileage: 42860 };
   const result = measure(() => buildReport(raw, vehicle, "real", "classic"));
-  line(`buildReport over ${Object.keys(raw).length} answers`, `${Math.round(result.perSecond).toLocaleString("en")} reports/s (${(result.msPerRun * 1000).toFixed(0)} µs each)`);
+  line(
+    `buildReport over ${Object.keys(raw).length} answers`,
+    `${Math.round(result.perSecond).toLocaleString("en")} reports/s (${(result.msPerRun * 1000).toFixed(0)} µs each)`,
+  );
 }

@@ -6,7 +6,10 @@ import type { AppView } from "../src/app/view";
 import { demoVehicle } from "../src/identity";
 import { timeLocalize } from "./language-timing";
 
-const report = buildReport(DEMO_RAW, demoVehicle(), "demo", "classic", { now: () => Date.UTC(2024, 4, 1, 9, 30), random: () => 0.5 });
+const report = buildReport(DEMO_RAW, demoVehicle(), "demo", "classic", {
+  now: () => Date.UTC(2024, 4, 1, 9, 30),
+  random: () => 0.5,
+});
 const brand = { name: "Drivolen", shortName: "Drivolen", tagline: "" };
 
 // Only what the report screen reads; the rest of the view is never touched while drawing it.

@@ -60,7 +60,17 @@ export function timeLocalize(screen: string, markup: () => string, minMs = 1000)
       repeats += 1;
     } while (performance.now() - again < minMs / 4);
     const repeatMs = (performance.now() - again) / repeats;
-    globalThis.languageBench = { screen, markupChars: text.length, textRuns: before.length, translatedRuns, chineseRuns, redraws, msPerRedraw: total / redraws, msPerLocalize: localizing / redraws, msPerRepeat: repeatMs };
+    globalThis.languageBench = {
+      screen,
+      markupChars: text.length,
+      textRuns: before.length,
+      translatedRuns,
+      chineseRuns,
+      redraws,
+      msPerRedraw: total / redraws,
+      msPerLocalize: localizing / redraws,
+      msPerRepeat: repeatMs,
+    };
   } catch (error) {
     globalThis.languageBench = { error: String(error instanceof Error ? (error.stack ?? error.message) : error) };
   }

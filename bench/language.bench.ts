@@ -33,7 +33,9 @@ const PATTERN_TEXTS = [
 ];
 
 // Texts built of table phrases around a separator: a miss, every pattern, then one lookup per piece.
-const COMPOSITE_TEXTS = PHRASES.slice(0, 40).map(([chinese], i) => `${chinese}${i % 2 === 0 ? " · " : " / "}${PHRASES[i + 40]![0]}`);
+const COMPOSITE_TEXTS = PHRASES.slice(0, 40).map(
+  ([chinese], i) => `${chinese}${i % 2 === 0 ? " · " : " / "}${PHRASES[i + 40]![0]}`,
+);
 
 // What a screen also holds: codes, addresses and numbers with nothing to translate.
 const PLAIN_TEXTS = ["P0302", "7E8 · ECM-EngineControl", "42860 km", "2024-05-01 09:30", "12.4 V", " "];
@@ -43,15 +45,22 @@ function lookups(label: string, texts: readonly string[]): void {
     for (const text of texts) tr(text, "en");
   });
   const perSecond = result.perSecond * texts.length;
-  line(`tr ${label} (${texts.length} texts)`, `${Math.round(perSecond).toLocaleString("en")} lookups/s (${(1e9 / perSecond).toFixed(0)} ns each)`);
+  line(
+    `tr ${label} (${texts.length} texts)`,
+    `${Math.round(perSecond).toLocaleString("en")} lookups/s (${(1e9 / perSecond).toFixed(0)} ns each)`,
+  );
 }
 
 function trFigures(): void {
   const untranslated = PATTERN_TEXTS.filter((text) => tr(text, "en") === text);
   if (untranslated.length > 0) throw new Error(`pattern texts no rule rewrites: ${untranslated.join(", ")}`);
-  if (PATTERN_TEXTS.length !== PATTERNS.length) throw new Error(`${PATTERNS.length} pattern rules but ${PATTERN_TEXTS.length} pattern texts`);
+  if (PATTERN_TEXTS.length !== PATTERNS.length)
+    throw new Error(`${PATTERNS.length} pattern rules but ${PATTERN_TEXTS.length} pattern texts`);
   const hits = PHRASES.map(([chinese]) => chinese);
-  line("phrase table", `${PHRASE_MAP.size} phrases in a ${PHRASE_MAP instanceof Map ? "Map" : "non-hashed table"}; ${PATTERNS.length} pattern rules`);
+  line(
+    "phrase table",
+    `${PHRASE_MAP.size} phrases in a ${PHRASE_MAP instanceof Map ? "Map" : "non-hashed table"}; ${PATTERNS.length} pattern rules`,
+  );
   lookups("phrase-table hits", hits);
   lookups("pattern rewrites", PATTERN_TEXTS);
   lookups("composite texts", COMPOSITE_TEXTS);
@@ -60,18 +69,25 @@ function trFigures(): void {
   lookups("mix", [...hits, ...PATTERN_TEXTS, ...COMPOSITE_TEXTS.slice(0, 10), ...PLAIN_TEXTS, ...PLAIN_TEXTS]);
 }
 
-const isFigures = (value: unknown): value is LocalizeFigures => value !== null && typeof value === "object" && "msPerRedraw" in value;
+const isFigures = (value: unknown): value is LocalizeFigures =>
+  value !== null && typeof value === "object" && "msPerRedraw" in value;
 
 async function localizeFigures(): Promise<void> {
   if (!findChromium()) {
-    line("localize over a report screen", `skipped: no Chromium found (set CHROMIUM_PATH${process.env.CHROMIUM_PATH ? `; ${process.env.CHROMIUM_PATH} does not exist` : ""})`);
+    line(
+      "localize over a report screen",
+      `skipped: no Chromium found (set CHROMIUM_PATH${process.env.CHROMIUM_PATH ? `; ${process.env.CHROMIUM_PATH} does not exist` : ""})`,
+    );
     return;
   }
   let browser;
   try {
     browser = await launchBrowser();
   } catch (error) {
-    line("localize over a report screen", `skipped: Chromium did not start (${String(error instanceof Error ? error.message : error).split("\n")[0]})`);
+    line(
+      "localize over a report screen",
+      `skipped: Chromium did not start (${String(error instanceof Error ? error.message : error).split("\n")[0]})`,
+    );
     return;
   }
   try {
@@ -89,8 +105,14 @@ async function localizeFigures(): Promise<void> {
       }
       if (isFigures(figures)) {
         line("screen", figures.screen);
-        line("  markup", `${figures.markupChars.toLocaleString("en")} chars, ${figures.textRuns} text runs (${figures.translatedRuns} translated, ${figures.chineseRuns} still Chinese)`);
-        line("  redraw: innerHTML + localize(en)", `${figures.msPerRedraw.toFixed(3)} ms per redraw (${figures.redraws} redraws)`);
+        line(
+          "  markup",
+          `${figures.markupChars.toLocaleString("en")} chars, ${figures.textRuns} text runs (${figures.translatedRuns} translated, ${figures.chineseRuns} still Chinese)`,
+        );
+        line(
+          "  redraw: innerHTML + localize(en)",
+          `${figures.msPerRedraw.toFixed(3)} ms per redraw (${figures.redraws} redraws)`,
+        );
         line("  localize(en) alone", `${figures.msPerLocalize.toFixed(3)} ms per redraw`);
         line("  localize(en) over the already English screen", `${figures.msPerRepeat.toFixed(3)} ms`);
         return;

@@ -54,5 +54,8 @@ export default async function run(): Promise<void> {
   line("commands per polling pass (classic CAN car)", String(commands));
   line("one pass, adapter included (zero latency)", `${result.msPerRun.toFixed(3)} ms`);
   line("application time per polled command", `${(appPerCommand * 1000).toFixed(1)} µs`);
-  line(`  as a share of a ${ROUND_TRIP_MS} ms adapter round trip`, `${((appPerCommand / ROUND_TRIP_MS) * 100).toFixed(3)} %`);
+  line(
+    `  as a share of a ${ROUND_TRIP_MS} ms adapter round trip`,
+    `${((appPerCommand / ROUND_TRIP_MS) * 100).toFixed(3)} %`,
+  );
 }

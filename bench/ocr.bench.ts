@@ -2,7 +2,18 @@
 // and of a printed plate, small and at 12 MP, the line finder alone, and single whole-picture passes.
 // Node runs the same WebAssembly as the phone's WebView; a phone is slower by a factor that depends
 // on the device, so the 12 MP figures are the ones to hold against the page's 60-second limit.
-import { RAW_LINE, SINGLE_LINE, SPARSE_TEXT, recognizeFrame, startEngines, unpackModel, vinLineImages, type GrayImage, type PageSegMode, type StartedEngines } from "../src/ocr";
+import {
+  RAW_LINE,
+  SINGLE_LINE,
+  SPARSE_TEXT,
+  recognizeFrame,
+  startEngines,
+  unpackModel,
+  vinLineImages,
+  type GrayImage,
+  type PageSegMode,
+  type StartedEngines,
+} from "../src/ocr";
 import { addGrain, barcode, paste, photoGround, printLine } from "../test/ocr/pictures";
 import { label, LABEL_VIN, PRINTED_VIN, printedPlate } from "../test/ocr/plates";
 import { line, measureAsync } from "./measure";
@@ -36,13 +47,24 @@ function photoLabel(): GrayImage {
 /** A single printed line in a strip, as after the driver boxed the VIN line. */
 function strip(width: number, height: number, glyphSize: number): GrayImage {
   const ground = photoGround(width, height, { from: 200, to: 150, grain: 8, seed: 2 });
-  return addGrain(printLine(ground, PRINTED_VIN, { cx: width / 2, cy: height / 2, size: glyphSize, degrees: -2 }), 10, 3);
+  return addGrain(
+    printLine(ground, PRINTED_VIN, { cx: width / 2, cy: height / 2, size: glyphSize, degrees: -2 }),
+    10,
+    3,
+  );
 }
 
-async function recognition(engines: StartedEngines, name: string, picture: GrayImage, expected: { vin: string; method: string }, runs?: number): Promise<void> {
+async function recognition(
+  engines: StartedEngines,
+  name: string,
+  picture: GrayImage,
+  expected: { vin: string; method: string },
+  runs?: number,
+): Promise<void> {
   const once = async (): Promise<void> => {
     const result = await recognizeFrame(picture, engines, () => {});
-    if (result.values[0] !== expected.vin || result.method !== expected.method) throw new Error(`${name}: read ${JSON.stringify(result)}`);
+    if (result.values[0] !== expected.vin || result.method !== expected.method)
+      throw new Error(`${name}: read ${JSON.stringify(result)}`);
   };
   if (runs === undefined) {
     const result = await measureAsync(once, 1000);
@@ -67,7 +89,10 @@ export default async function run(): Promise<void> {
     // The line finder runs once per polarity; dark-on-light finds the plate's line, light-on-dark nothing.
     for (const light of [false, true]) {
       const found = vinLineImages(photoPlate, light).length;
-      line(`line finder, ${light ? "light" : "dark"} glyphs, ${size(photoPlate)} (${found} line image${found === 1 ? "" : "s"})`, await timed(() => vinLineImages(photoPlate, light), 3));
+      line(
+        `line finder, ${light ? "light" : "dark"} glyphs, ${size(photoPlate)} (${found} line image${found === 1 ? "" : "s"})`,
+        await timed(() => vinLineImages(photoPlate, light), 3),
+      );
     }
 
     const model = await unpackModel(engines.model);
@@ -86,7 +111,10 @@ export default async function run(): Promise<void> {
         [SPARSE_TEXT, "sparse text", photoPlate],
       ];
       for (const [mode, name, picture] of cases) {
-        line(`whole-picture pass, mode ${mode} (${name}), ${size(picture)}`, await timed(() => session.read(picture, mode), 3));
+        line(
+          `whole-picture pass, mode ${mode} (${name}), ${size(picture)}`,
+          await timed(() => session.read(picture, mode), 3),
+        );
       }
     } finally {
       session.end();
@@ -94,10 +122,13 @@ export default async function run(): Promise<void> {
 
     // Nothing readable in a 12 MP photo: the barcode pass, both line finders and all three sparse passes run.
     const nothing = printedPlate("GVWR 07/11 MADE", PHOTO);
-    line(`recognition, no VIN, every pass, ${size(nothing)}`, await timed(async () => {
-      const result = await recognizeFrame(nothing, engines, () => {});
-      if (result.values.length > 0) throw new Error(`no VIN expected, read ${result.values.join(", ")}`);
-    }, 1));
+    line(
+      `recognition, no VIN, every pass, ${size(nothing)}`,
+      await timed(async () => {
+        const result = await recognizeFrame(nothing, engines, () => {});
+        if (result.values.length > 0) throw new Error(`no VIN expected, read ${result.values.join(", ")}`);
+      }, 1),
+    );
   } finally {
     engines.stop();
   }

@@ -5,7 +5,9 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
-const files = readdirSync(here).filter((name) => name.endsWith(".bench.ts") && (!only || name.includes(only))).sort();
+const files = readdirSync(here)
+  .filter((name) => name.endsWith(".bench.ts") && (!only || name.includes(only)))
+  .sort();
 for (const name of files) {
   console.log(`\n# ${name.replace(/\.bench\.ts$/, "")}`);
   const module = (await import(pathToFileURL(join(here, name)).href)) as { default: () => Promise<void> | void };

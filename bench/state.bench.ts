@@ -26,10 +26,14 @@ export default async function run(): Promise<void> {
   const storage = memoryStorage();
   const store = new AppStore(storage, { notice: () => {} });
   store.load();
-  for (let i = 0; i < 100; i += 1) store.addReport({ ...structuredClone(template), id: `scan-${1_700_000_000_000 + i}-bench${i}` });
+  for (let i = 0; i < 100; i += 1)
+    store.addReport({ ...structuredClone(template), id: `scan-${1_700_000_000_000 + i}-bench${i}` });
   const result = measure(() => store.persist());
   const size = storage.getItem(STATE_KEY)!.length;
   line("persist() of 100 reports with inventory answers", `${result.msPerRun.toFixed(2)} ms`);
-  line("stored JSON size", `${(size / 1024).toFixed(0)} KiB (${((size / QUOTA_CHARS) * 100).toFixed(0)}% of a 5 MiB quota)`);
+  line(
+    "stored JSON size",
+    `${(size / 1024).toFixed(0)} KiB (${((size / QUOTA_CHARS) * 100).toFixed(0)}% of a 5 MiB quota)`,
+  );
   line("raw answer keys per report", String(Object.keys(template.raw).length));
 }

@@ -9,7 +9,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 export function build() {
   ensureInstall();
-  const run = spawnSync(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+  const run = spawnSync(
+    process.execPath,
+    [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"],
+    { cwd: root, stdio: "inherit" },
+  );
   if (run.status !== 0) process.exit(run.status ?? 1);
   // Compressed once here, so the server only picks the copy the browser accepts.
   precompress(join(root, "dist"));

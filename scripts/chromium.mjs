@@ -27,8 +27,13 @@ const hasChineseFont = () => {
 function ensureChineseFont(env) {
   if (process.getuid?.() !== 0 || !existsSync("/usr/bin/apt-get") || hasChineseFont()) return;
   console.log("Installing a Chinese font for the screenshots ...");
-  const install = () => spawnSync("apt-get", ["install", "-y", "-q", "--no-install-recommends", "fonts-wqy-microhei"], { stdio: "inherit", env });
-  if (install().status !== 0 && spawnSync("apt-get", ["update", "-q"], { stdio: "inherit", env }).status === 0) install();
+  const install = () =>
+    spawnSync("apt-get", ["install", "-y", "-q", "--no-install-recommends", "fonts-wqy-microhei"], {
+      stdio: "inherit",
+      env,
+    });
+  if (install().status !== 0 && spawnSync("apt-get", ["update", "-q"], { stdio: "inherit", env }).status === 0)
+    install();
 }
 
 export function ensureChromium() {
@@ -45,9 +50,16 @@ export function ensureChromium() {
   if (process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
     console.log("Installing Debian's chromium for the browser tests ...");
     const update = spawnSync("apt-get", ["update", "-q"], { stdio: "inherit", env });
-    const install = update.status === 0 && spawnSync("apt-get", ["install", "-y", "-q", "--no-install-recommends", "chromium", "fonts-wqy-microhei"], { stdio: "inherit", env });
+    const install =
+      update.status === 0 &&
+      spawnSync("apt-get", ["install", "-y", "-q", "--no-install-recommends", "chromium", "fonts-wqy-microhei"], {
+        stdio: "inherit",
+        env,
+      });
     if (install && install.status === 0) return findChromium();
   }
-  console.error("No Chromium found for the browser tests. Install Debian's chromium package, or set CHROMIUM_PATH to a Chromium or Chrome executable.");
+  console.error(
+    "No Chromium found for the browser tests. Install Debian's chromium package, or set CHROMIUM_PATH to a Chromium or Chrome executable.",
+  );
   return null;
 }

@@ -17,7 +17,9 @@ function upToDate() {
   try {
     const want = JSON.parse(readFileSync(lock, "utf8")).packages ?? {};
     const have = JSON.parse(readFileSync(installed, "utf8")).packages ?? {};
-    return Object.entries(want).every(([path, meta]) => path === "" || meta.optional || have[path]?.version === meta.version);
+    return Object.entries(want).every(
+      ([path, meta]) => path === "" || meta.optional || have[path]?.version === meta.version,
+    );
   } catch {
     return false;
   }

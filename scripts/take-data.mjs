@@ -10,7 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const DATA_FILE = join(root, "data", "us-models.json");
 
 const isPlainObject = (value) => value !== null && typeof value === "object" && !Array.isArray(value);
-const isYearList = (value) => Array.isArray(value) && value.length % 2 === 0 && value.every((year) => Number.isInteger(year));
+const isYearList = (value) =>
+  Array.isArray(value) && value.length % 2 === 0 && value.every((year) => Number.isInteger(year));
 
 /** Keeps the make → model → year-pairs entries of the expected shape; counts the others (-1: not an object). */
 export function checkModels(data) {
@@ -24,7 +25,8 @@ export function checkModels(data) {
     }
     const kept = {};
     for (const [model, years] of Object.entries(list)) {
-      if (isYearList(years)) Object.defineProperty(kept, model, { value: years, enumerable: true, writable: true, configurable: true });
+      if (isYearList(years))
+        Object.defineProperty(kept, model, { value: years, enumerable: true, writable: true, configurable: true });
       else dropped += 1;
     }
     Object.defineProperty(models, make, { value: kept, enumerable: true, writable: true, configurable: true });
@@ -60,27 +62,43 @@ const readJson = (path) => JSON.parse(readFileSync(path, "utf8"));
  * Replaces the committed dataset with the one at `source` when it has the expected shape; a missing,
  * unreadable or wrongly shaped file leaves the committed copy as it is. Returns the exit status.
  */
-export function refreshData({ source = resolve(root, process.env.DRIVOLEN_US_MODELS ?? "../shared/data/us-models.json"), target = DATA_FILE, log = console } = {}) {
+export function refreshData({
+  source = resolve(root, process.env.DRIVOLEN_US_MODELS ?? "../shared/data/us-models.json"),
+  target = DATA_FILE,
+  log = console,
+} = {}) {
   if (!existsSync(source)) {
-    log.error(`take-data: no dataset at ${source} (set DRIVOLEN_US_MODELS to its path); the committed copy is unchanged.`);
+    log.error(
+      `take-data: no dataset at ${source} (set DRIVOLEN_US_MODELS to its path); the committed copy is unchanged.`,
+    );
     return 1;
   }
   let data;
   try {
     data = readJson(source);
   } catch (error) {
-    log.error(`take-data: the dataset at ${source} could not be read (${error.message}); the committed copy is unchanged.`);
+    log.error(
+      `take-data: the dataset at ${source} could not be read (${error.message}); the committed copy is unchanged.`,
+    );
     return 1;
   }
   const { models, dropped } = checkModels(data);
   if (dropped < 0 || Object.keys(models).length === 0) {
-    log.error(`take-data: the dataset at ${source} is not a make → model → years object; the committed copy is unchanged.`);
+    log.error(
+      `take-data: the dataset at ${source} is not a make → model → years object; the committed copy is unchanged.`,
+    );
     return 1;
   }
-  if (dropped > 0) log.warn(`take-data: ${dropped} entries are not of the make → model → year-pairs form and were left out.`);
+  if (dropped > 0)
+    log.warn(`take-data: ${dropped} entries are not of the make → model → year-pairs form and were left out.`);
   const before = existsSync(target) ? checkModels(readJson(target)).models : {};
   // A clean file is kept byte for byte, as it arrives; a cleaned one is written one make per line.
-  const text = dropped === 0 ? readFileSync(source, "utf8") : `{\n${Object.entries(models).map(([make, list]) => `${JSON.stringify(make)}:${JSON.stringify(list)}`).join(",\n")}\n}\n`;
+  const text =
+    dropped === 0
+      ? readFileSync(source, "utf8")
+      : `{\n${Object.entries(models)
+          .map(([make, list]) => `${JSON.stringify(make)}:${JSON.stringify(list)}`)
+          .join(",\n")}\n}\n`;
   writeFileSync(target, text);
   for (const suffix of [".LICENSE.txt", ".README.md"]) {
     const from = source.replace(/\.json$/i, "") + suffix;
@@ -90,7 +108,9 @@ export function refreshData({ source = resolve(root, process.env.DRIVOLEN_US_MOD
   const c = compareModels(before, models);
   const makes = Object.keys(models).length;
   const entries = Object.values(models).reduce((sum, list) => sum + Object.keys(list).length, 0);
-  log.log(`take-data: ${makes} makes, ${entries} models; makes +${c.makesAdded} −${c.makesRemoved}, models +${c.modelsAdded} −${c.modelsRemoved}, year entries changed ${c.entriesChanged}.`);
+  log.log(
+    `take-data: ${makes} makes, ${entries} models; makes +${c.makesAdded} −${c.makesRemoved}, models +${c.modelsAdded} −${c.modelsRemoved}, year entries changed ${c.entriesChanged}.`,
+  );
   return 0;
 }
 

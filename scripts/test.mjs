@@ -26,5 +26,8 @@ step("unit tests", [bin("vitest", "vitest.mjs"), "run"]);
 const chromium = ensureChromium();
 if (!chromium) process.exit(1);
 build();
-step("browser tests", [bin("vitest", "vitest.mjs"), "run", "--config", "vitest.browser.config.ts"], { ...process.env, CHROMIUM_PATH: chromium });
+step("browser tests", [bin("vitest", "vitest.mjs"), "run", "--config", "vitest.browser.config.ts"], {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+});
 console.log("\nAll checks passed.");

@@ -26,10 +26,26 @@ export const FAKE_BLE_PROFILES: Readonly<Record<FakeProfileKey, BleProfileIds>> 
     write: "6e400002-b5a3-f393-e0a9-e50e24dcca9e",
     notify: "6e400003-b5a3-f393-e0a9-e50e24dcca9e",
   },
-  ffe: { service: "0000ffe0-0000-1000-8000-00805f9b34fb", write: "0000ffe1-0000-1000-8000-00805f9b34fb", notify: "0000ffe1-0000-1000-8000-00805f9b34fb" },
-  isc: { service: "000018f0-0000-1000-8000-00805f9b34fb", write: "00002af1-0000-1000-8000-00805f9b34fb", notify: "00002af0-0000-1000-8000-00805f9b34fb" },
-  mchp: { service: "49535343-fe7d-4ae5-8fa9-9fafd205e455", write: "49535343-8841-43f4-a8d4-ecbe34729bb3", notify: "49535343-1e4d-4bd9-ba61-23c647249616" },
-  e78: { service: "e7810a71-73ae-499d-8c15-faa9aef0c3f2", write: "bef8d6c9-9c21-4c9e-b632-bd58c1009f9f", notify: "bef8d6c9-9c21-4c9e-b632-bd58c1009f9f" },
+  ffe: {
+    service: "0000ffe0-0000-1000-8000-00805f9b34fb",
+    write: "0000ffe1-0000-1000-8000-00805f9b34fb",
+    notify: "0000ffe1-0000-1000-8000-00805f9b34fb",
+  },
+  isc: {
+    service: "000018f0-0000-1000-8000-00805f9b34fb",
+    write: "00002af1-0000-1000-8000-00805f9b34fb",
+    notify: "00002af0-0000-1000-8000-00805f9b34fb",
+  },
+  mchp: {
+    service: "49535343-fe7d-4ae5-8fa9-9fafd205e455",
+    write: "49535343-8841-43f4-a8d4-ecbe34729bb3",
+    notify: "49535343-1e4d-4bd9-ba61-23c647249616",
+  },
+  e78: {
+    service: "e7810a71-73ae-499d-8c15-faa9aef0c3f2",
+    write: "bef8d6c9-9c21-4c9e-b632-bd58c1009f9f",
+    notify: "bef8d6c9-9c21-4c9e-b632-bd58c1009f9f",
+  },
 };
 
 export interface FakeBleOptions {
@@ -58,7 +74,9 @@ export function canonicalUuid(uuid: string | number): string {
 }
 
 function domError(name: string, message: string): Error {
-  return typeof DOMException === "function" ? new DOMException(message, name) : Object.assign(new Error(message), { name });
+  return typeof DOMException === "function"
+    ? new DOMException(message, name)
+    : Object.assign(new Error(message), { name });
 }
 
 function bytesOf(data: BufferSource): Uint8Array {
@@ -85,7 +103,13 @@ export class FakeCharacteristic {
   readonly #listeners = new Set<Listener>();
   readonly #ble: FakeBluetooth;
 
-  constructor(ble: FakeBluetooth, service: FakeService, uuid: string, kind: "write" | "notify" | "both", writes: "both" | "withoutResponse" = "both") {
+  constructor(
+    ble: FakeBluetooth,
+    service: FakeService,
+    uuid: string,
+    kind: "write" | "notify" | "both",
+    writes: "both" | "withoutResponse" = "both",
+  ) {
     this.#ble = ble;
     this.service = service;
     this.uuid = uuid;
@@ -164,7 +188,8 @@ export class FakeService {
   async getCharacteristic(uuid: string | number): Promise<FakeCharacteristic> {
     this.#ble.requireConnected();
     const found = this.#characteristics.get(canonicalUuid(uuid));
-    if (!found) throw domError("NotFoundError", `No Characteristics matching UUID ${canonicalUuid(uuid)} found in Service.`);
+    if (!found)
+      throw domError("NotFoundError", `No Characteristics matching UUID ${canonicalUuid(uuid)} found in Service.`);
     return found;
   }
 
@@ -196,8 +221,10 @@ export class FakeGattServer {
   async getPrimaryService(uuid: string | number): Promise<FakeService> {
     this.#ble.requireConnected();
     const wanted = canonicalUuid(uuid);
-    if (!this.#ble.allowed.has(wanted)) throw domError("SecurityError", `Origin is not allowed to access the service ${wanted}.`);
-    if (wanted !== this.#ble.service.uuid) throw domError("NotFoundError", `No Services matching UUID ${wanted} found in Device.`);
+    if (!this.#ble.allowed.has(wanted))
+      throw domError("SecurityError", `Origin is not allowed to access the service ${wanted}.`);
+    if (wanted !== this.#ble.service.uuid)
+      throw domError("NotFoundError", `No Services matching UUID ${wanted} found in Device.`);
     return this.#ble.service;
   }
 }
@@ -263,7 +290,12 @@ export class FakeBluetooth {
     const ids = typeof options.profile === "object" ? options.profile : FAKE_BLE_PROFILES[options.profile ?? "fff"];
     const name = options.name === null ? undefined : (options.name ?? "OBDII");
     this.device = new FakeDevice(this, name);
-    this.service = new FakeService(this, this.device, { service: canonicalUuid(ids.service), write: canonicalUuid(ids.write), notify: canonicalUuid(ids.notify) }, options.writes);
+    this.service = new FakeService(
+      this,
+      this.device,
+      { service: canonicalUuid(ids.service), write: canonicalUuid(ids.write), notify: canonicalUuid(ids.notify) },
+      options.writes,
+    );
     this.simulator.onOutput((text) => this.#send(text));
     this.bluetooth = {
       requestDevice: async (request = {}) => {
@@ -273,14 +305,17 @@ export class FakeBluetooth {
           throw new TypeError("Either 'filters' should be present or 'acceptAllDevices' should be true, but not both.");
         }
         if (this.#options.cancelChooser) throw domError("NotFoundError", "User cancelled the requestDevice() chooser.");
-        const asked = [...(filters ?? []).flatMap((f) => f.services ?? []), ...(request.optionalServices ?? [])].map(canonicalUuid);
+        const asked = [...(filters ?? []).flatMap((f) => f.services ?? []), ...(request.optionalServices ?? [])].map(
+          canonicalUuid,
+        );
         // The chooser lists the device only when some filter matches all of its conditions.
         const name = this.device.name ?? "";
         const matches = (f: NonNullable<RequestDeviceOptionsLike["filters"]>[number]) =>
           (f.services ?? []).every((uuid) => canonicalUuid(uuid) === this.service.uuid) &&
           (f.name === undefined || f.name === name) &&
           (f.namePrefix === undefined || (name !== "" && name.startsWith(f.namePrefix)));
-        if (filters && !filters.some(matches)) throw domError("NotFoundError", "User cancelled the requestDevice() chooser.");
+        if (filters && !filters.some(matches))
+          throw domError("NotFoundError", "User cancelled the requestDevice() chooser.");
         for (const uuid of asked) this.allowed.add(uuid);
         return this.device;
       },
@@ -309,7 +344,8 @@ export class FakeBluetooth {
 
   /** @internal */
   requireConnected(): void {
-    if (!this.device.gatt.connected) throw domError("NetworkError", "GATT Server is disconnected. Cannot perform GATT operations.");
+    if (!this.device.gatt.connected)
+      throw domError("NetworkError", "GATT Server is disconnected. Cannot perform GATT operations.");
   }
 
   /** @internal */
@@ -351,8 +387,12 @@ export class FakeBluetooth {
 }
 
 /** Creates the fake and puts its `bluetooth` on `navigatorLike` (the page's navigator by default). */
-export function installFakeBluetooth(options: FakeBleOptions = {}, navigatorLike: object | undefined = globalThis.navigator): FakeBluetooth {
+export function installFakeBluetooth(
+  options: FakeBleOptions = {},
+  navigatorLike: object | undefined = globalThis.navigator,
+): FakeBluetooth {
   const fake = new FakeBluetooth(options);
-  if (navigatorLike) Object.defineProperty(navigatorLike, "bluetooth", { value: fake.bluetooth, configurable: true, writable: true });
+  if (navigatorLike)
+    Object.defineProperty(navigatorLike, "bluetooth", { value: fake.bluetooth, configurable: true, writable: true });
   return fake;
 }

@@ -27,7 +27,8 @@ export function ecuAnswer(ecu: SimEcu, request: EcuRequest): number[][] | null {
   const answer = serviceAnswer(ecu, request);
   if (answer === null) return null;
   const first = answer[0];
-  if (first && first.length === 3 && first[0] === 0x7f && request.functional && SUPPRESSED_ON_FUNCTIONAL.has(first[2]!)) return null;
+  if (first && first.length === 3 && first[0] === 0x7f && request.functional && SUPPRESSED_ON_FUNCTIONAL.has(first[2]!))
+    return null;
   return answer;
 }
 
@@ -281,7 +282,8 @@ function readIdentifier(ecu: SimEcu, rest: readonly number[], request: EcuReques
     const calibrations = ecu.calibrations ?? [];
     if (lo === 0x02 && ecu.vin && request.vin) return [...head, ...textBytes(request.vin, 17)];
     if (lo === 0x04 && calibrations.length === 1) return [...head, ...textBytes(calibrations[0]!, 16)];
-    if (lo === 0x04 && calibrations.length > 1) return [...head, calibrations.length, ...calibrations.flatMap((c) => textBytes(c, 16))];
+    if (lo === 0x04 && calibrations.length > 1)
+      return [...head, calibrations.length, ...calibrations.flatMap((c) => textBytes(c, 16))];
     if (lo === 0x0a && ecu.name) return [...head, ...textBytes(ecu.name, 20)];
     return [0x7f, 0x22, 0x31];
   }

@@ -225,7 +225,8 @@ export class Elm327Simulator {
       this.#seen.add(command);
       return null;
     }
-    if (hit(faults.refuse) || (faults.rejectCaf1 && command === "ATCAF1")) result = { lines: ["?"], delayMs: this.#options.latencyMs };
+    if (hit(faults.refuse) || (faults.rejectCaf1 && command === "ATCAF1"))
+      result = { lines: ["?"], delayMs: this.#options.latencyMs };
     else if (hit(faults.stopped)) result = { lines: ["STOPPED"], delayMs: this.#options.latencyMs };
     else result = this.#process(command);
     this.#seen.add(command);
@@ -244,7 +245,8 @@ export class Elm327Simulator {
     return set.some((entry) => {
       if (typeof entry === "string") return normalizeCommand(entry) === command;
       if (normalizeCommand(entry.command) !== command) return false;
-      if (entry.nth !== undefined && !(typeof entry.nth === "number" ? [entry.nth] : entry.nth).includes(nth)) return false;
+      if (entry.nth !== undefined && !(typeof entry.nth === "number" ? [entry.nth] : entry.nth).includes(nth))
+        return false;
       return entry.after === undefined || this.#seen.has(normalizeCommand(entry.after));
     });
   }
@@ -266,13 +268,19 @@ export class Elm327Simulator {
     const s = this.#settings;
     const ok = { lines: ["OK"] };
     const flag = (value: string): boolean | null => (value === "0" ? false : value === "1" ? true : null);
-    const hexOf = (value: string, lengths: readonly number[]) => /^[0-9A-F]+$/.test(value) && lengths.includes(value.length);
+    const hexOf = (value: string, lengths: readonly number[]) =>
+      /^[0-9A-F]+$/.test(value) && lengths.includes(value.length);
     if (rest === "Z" || rest === "WS") {
       this.#settings = defaultSettings(s.protocol, s.auto);
       return { lines: rest === "Z" ? ["", "", this.#options.banner] : ["", this.#options.banner], reset: true };
     }
     if (rest === "D") {
-      this.#settings = { ...defaultSettings(s.protocol, s.auto), echo: s.echo, linefeeds: s.linefeeds, active: s.active };
+      this.#settings = {
+        ...defaultSettings(s.protocol, s.auto),
+        echo: s.echo,
+        linefeeds: s.linefeeds,
+        active: s.active,
+      };
       return ok;
     }
     if (rest === "I") return { lines: [this.#options.banner] };
@@ -299,14 +307,29 @@ export class Elm327Simulator {
     if (toggle) {
       const on = flag(toggle[2]!)!;
       switch (toggle[1]) {
-        case "E": s.echo = on; break;
-        case "L": s.linefeeds = on; break;
-        case "S": s.spaces = on; break;
-        case "H": s.headers = on; break;
-        case "D": s.dlc = on; break;
-        case "CAF": s.autoFormat = on; break;
-        case "CFC": s.flowControl = on; break;
-        default: break;
+        case "E":
+          s.echo = on;
+          break;
+        case "L":
+          s.linefeeds = on;
+          break;
+        case "S":
+          s.spaces = on;
+          break;
+        case "H":
+          s.headers = on;
+          break;
+        case "D":
+          s.dlc = on;
+          break;
+        case "CAF":
+          s.autoFormat = on;
+          break;
+        case "CFC":
+          s.flowControl = on;
+          break;
+        default:
+          break;
       }
       return ok;
     }
@@ -413,7 +436,7 @@ export class Elm327Simulator {
     }
     if (!isCan(p)) return { ok: false, lines: [...lines, "NO DATA"] };
     // Same bit rate: other nodes acknowledge the frames, nobody answers; otherwise the bus reports errors.
-    const sameRate = bus !== undefined && isCan(bus) && (bus <= 7) === (p <= 7);
+    const sameRate = bus !== undefined && isCan(bus) && bus <= 7 === p <= 7;
     return { ok: false, lines: [...lines, sameRate ? "NO DATA" : "CAN ERROR"] };
   }
 
@@ -473,7 +496,8 @@ export class Elm327Simulator {
     if (!header || !data || data.length === 0) return false;
     const bus = is29(protocol) && header.length === 3 ? `00000${header}` : header;
     if (bus !== requestId(ecu)) return false;
-    if (ecu.extendedAddress) return data[0] === parseInt(ecu.extendedAddress, 16) && data[1] !== undefined && data[1] >> 4 === 3;
+    if (ecu.extendedAddress)
+      return data[0] === parseInt(ecu.extendedAddress, 16) && data[1] !== undefined && data[1] >> 4 === 3;
     return data[0]! >> 4 === 3;
   }
 
@@ -483,7 +507,8 @@ export class Elm327Simulator {
     const units = v.ecus.filter((ecu) => ecu.obd === "classic").sort((a, b) => a.id.localeCompare(b.id));
     for (const ecu of units) {
       const messages = ecuAnswer(ecu, { bytes, functional: true, can: false, vin: v.vin });
-      for (const message of messages ?? []) lines.push(legacyLine(protocol, parseInt(ecu.id, 16), message, this.#style()));
+      for (const message of messages ?? [])
+        lines.push(legacyLine(protocol, parseInt(ecu.id, 16), message, this.#style()));
     }
     return lines;
   }

@@ -56,7 +56,13 @@ function idText(id: string, spaces: boolean): string {
 }
 
 /** Printed lines of one unit's CAN answer (`frames` as they arrived, the first perhaps alone). */
-export function canLines(id: string, frames: readonly number[][], extended: number | null, total: number, style: PrintStyle): string[] {
+export function canLines(
+  id: string,
+  frames: readonly number[][],
+  extended: number | null,
+  total: number,
+  style: PrintStyle,
+): string[] {
   const sp = style.spaces;
   if (style.headers) {
     return frames.map((frame) => {
@@ -67,7 +73,7 @@ export function canLines(id: string, frames: readonly number[][], extended: numb
   if (!style.autoFormat) return frames.map((frame) => dataLine(bytesText(frame, sp), sp));
   const skip = extended === null ? 0 : 1;
   const first = frames[0]!;
-  if (frames.length === 1 && (first[skip]! >> 4) === 0) {
+  if (frames.length === 1 && first[skip]! >> 4 === 0) {
     const length = first[skip]! & 0x0f;
     return [dataLine(bytesText(first.slice(skip + 1, skip + 1 + length), sp), sp)];
   }
@@ -84,7 +90,12 @@ export function canLines(id: string, frames: readonly number[][], extended: numb
 export function legacyLine(protocol: number, source: number, payload: readonly number[], style: PrintStyle): string {
   const sp = style.spaces;
   if (!style.headers) return dataLine(bytesText(payload, sp), sp);
-  const header = protocol === 1 ? [0x41, 0x6b, source] : protocol >= 4 ? [0x80 | payload.length, 0xf1, source] : [0x48, 0x6b, source];
+  const header =
+    protocol === 1
+      ? [0x41, 0x6b, source]
+      : protocol >= 4
+        ? [0x80 | payload.length, 0xf1, source]
+        : [0x48, 0x6b, source];
   const body = [...header, ...payload];
   const checksum = body.reduce((sum, b) => (sum + b) & 0xff, 0);
   return dataLine(bytesText([...body, checksum], sp), sp);

@@ -22,9 +22,26 @@ export interface NativeHost {
 }
 
 export type NativeMethodName =
-  | "info" | "autoConnect" | "connect" | "command" | "disconnect" | "devices" | "discover"
-  | "clearEmissions" | "evapService" | "oilLifeRead" | "vehicleDecode" | "vehicleModels" | "vehiclePhoto"
-  | "save" | "share" | "import" | "cloudStatus" | "cloudQueue" | "cloudCases" | "cloudRetry";
+  | "info"
+  | "autoConnect"
+  | "connect"
+  | "command"
+  | "disconnect"
+  | "devices"
+  | "discover"
+  | "clearEmissions"
+  | "evapService"
+  | "oilLifeRead"
+  | "vehicleDecode"
+  | "vehicleModels"
+  | "vehiclePhoto"
+  | "save"
+  | "share"
+  | "import"
+  | "cloudStatus"
+  | "cloudQueue"
+  | "cloudCases"
+  | "cloudRetry";
 
 export type NativeArgs = Record<string, unknown>;
 /** A method's behaviour: completes with the payload, or fails with an error whose own fields travel along. */
@@ -138,7 +155,11 @@ export class SimulatedNative {
     this.#target = target;
     this.#options = options;
     this.simulator = new Elm327Simulator(resolveVehicle(options.vehicle), options.adapter);
-    this.cloud = new SupportServiceSim({ ...options.cloud, now: options.now, onChange: () => this.#later(() => this.#target.drivolenCloudChanged?.()) });
+    this.cloud = new SupportServiceSim({
+      ...options.cloud,
+      now: options.now,
+      onChange: () => this.#later(() => this.#target.drivolenCloudChanged?.()),
+    });
     this.#photos = options.photos ? [...options.photos] : [];
     this.#imports = [...(options.imports ?? [])];
     this.#oilFault = null;
@@ -196,7 +217,10 @@ export class SimulatedNative {
   setOilLife(percent: number): void {
     const engine = this.simulator.vehicle?.ecus.find((e) => e.id === "7E8");
     if (!engine) return;
-    engine.uds = { ...engine.uds, dids: { ...engine.uds?.dids, "054B": percent.toString(16).toUpperCase().padStart(2, "0") } };
+    engine.uds = {
+      ...engine.uds,
+      dids: { ...engine.uds?.dids, "054B": percent.toString(16).toUpperCase().padStart(2, "0") },
+    };
   }
 
   /** The technician resets the oil life on the cluster: the engine computer reports 100 % from now on. */
@@ -240,7 +264,9 @@ export class SimulatedNative {
     const work = async (): Promise<unknown> => {
       if (parseError) throw new NativeFailure("参数格式错误", { reason: "bad_arguments" });
       // Own entries only: "constructor" or "toString" is no method of the phone.
-      const handler = this.#overrides.get(method) ?? (Object.hasOwn(this.#handlers, method) ? this.#handlers[method as NativeMethodName] : undefined);
+      const handler =
+        this.#overrides.get(method) ??
+        (Object.hasOwn(this.#handlers, method) ? this.#handlers[method as NativeMethodName] : undefined);
       if (!handler) throw new NativeFailure(`不支持的原生方法 ${method}`, { reason: "unknown_method" });
       return handler(args);
     };
@@ -301,7 +327,13 @@ export class SimulatedNative {
         });
         const cancel = this.#after(this.#options.commandTimeoutMs ?? 12_000, () =>
           finish(() =>
-            reject(new NativeFailure("接头响应超时", { reason: "timeout", partialResponse: buffer, elapsedMs: this.#now() - started })),
+            reject(
+              new NativeFailure("接头响应超时", {
+                reason: "timeout",
+                partialResponse: buffer,
+                elapsedMs: this.#now() - started,
+              }),
+            ),
           ),
         );
         this.simulator.write(`${command}\r`);
@@ -328,15 +360,23 @@ export class SimulatedNative {
   }
 
   readonly #handlers: Record<NativeMethodName, NativeHandler> = {
-    info: () => ({ version: VERSION, build: BUILD, platform: "simulated", adapter: "ELM327 v1.5", ...this.#options.info }),
+    info: () => ({
+      version: VERSION,
+      build: BUILD,
+      platform: "simulated",
+      adapter: "ELM327 v1.5",
+      ...this.#options.info,
+    }),
     autoConnect: (args) => {
-      if (args.choose === true && this.#options.cancelChoice) throw new NativeFailure("用户已取消选择接头", { reason: "cancelled" });
+      if (args.choose === true && this.#options.cancelChoice)
+        throw new NativeFailure("用户已取消选择接头", { reason: "cancelled" });
       return this.#open(args, "spp");
     },
     connect: (args) => this.#open(args, typeof args.mode === "string" && args.mode ? args.mode : "spp"),
     command: (args) => {
       this.#requireLink();
-      if (typeof args.command !== "string" || !args.command) throw new NativeFailure("指令无效", { reason: "bad_arguments" });
+      if (typeof args.command !== "string" || !args.command)
+        throw new NativeFailure("指令无效", { reason: "bad_arguments" });
       return this.#command(args.command);
     },
     disconnect: () => {
@@ -378,7 +418,8 @@ export class SimulatedNative {
         if (line) answer = `${line.trim()}\r${line.trim().replace(/^7E8/, "7E9")}\r\r>`;
       }
       const header = before.header ?? (before.active === 7 || before.active === 9 ? "18DB33F1" : "7DF");
-      for (const restore of [before.headers ? "ATH1" : "ATH0", `ATSH${header}`, `ATCRA${before.receiveFilter ?? ""}`]) await this.#command(restore);
+      for (const restore of [before.headers ? "ATH1" : "ATH0", `ATSH${header}`, `ATCRA${before.receiveFilter ?? ""}`])
+        await this.#command(restore);
       return answer;
     },
     vehicleDecode: (args) => decodeVinPattern(args.pattern),
@@ -401,7 +442,8 @@ export class SimulatedNative {
       return args.camera === false ? vinBarcodePhoto(vin) : vinPlatePhoto(vin);
     },
     save: (args) => {
-      if (typeof args.name !== "string" || typeof args.text !== "string") throw new NativeFailure("文件名或内容无效", { reason: "bad_arguments" });
+      if (typeof args.name !== "string" || typeof args.text !== "string")
+        throw new NativeFailure("文件名或内容无效", { reason: "bad_arguments" });
       this.saved.push({ name: args.name, text: args.text });
       return { saved: true, name: args.name };
     },
@@ -456,7 +498,10 @@ function tokensAfter(answer: string, lead: readonly string[]): number[] {
  * controller. The target's callbacks (`tavrinNativeResult` …) are looked up when they are needed,
  * so the page may register them after this call.
  */
-export function installSimulatedNative(target: NativeHost = globalThis as NativeHost, options: SimulatedNativeOptions = {}): SimulatedNative {
+export function installSimulatedNative(
+  target: NativeHost = globalThis as NativeHost,
+  options: SimulatedNativeOptions = {},
+): SimulatedNative {
   const native = new SimulatedNative(target, options);
   target.AutoNative = native.bridge;
   return native;

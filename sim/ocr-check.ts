@@ -17,7 +17,11 @@ async function ocrCheck(width: number, height: number, base64: string): Promise<
   const status = document.getElementById("status")!;
   const start = performance.now();
   try {
-    const result = await recognize({ width, height, gray: bytes }, (text) => progress.push(text), new AbortController().signal);
+    const result = await recognize(
+      { width, height, gray: bytes },
+      (text) => progress.push(text),
+      new AbortController().signal,
+    );
     status.textContent = `${result.method}: ${result.values.join(", ")}`;
     return { ...result, progress, ms: performance.now() - start };
   } catch (error) {

@@ -11,8 +11,14 @@ export function pageLinkKind(value: string | null): "serial" | FakeProfileKey | 
   return value && Object.hasOwn(FAKE_BLE_PROFILES, value) ? (value as FakeProfileKey) : null;
 }
 
-export function installPageLink(kind: "serial" | FakeProfileKey, car: string, adapter: SimOptions, baudRate?: number): PageLink {
-  if (kind === "serial") return { kind, fake: installFakeSerial({ vehicle: car, adapter, ...(baudRate ? { baudRate } : {}) }) };
+export function installPageLink(
+  kind: "serial" | FakeProfileKey,
+  car: string,
+  adapter: SimOptions,
+  baudRate?: number,
+): PageLink {
+  if (kind === "serial")
+    return { kind, fake: installFakeSerial({ vehicle: car, adapter, ...(baudRate ? { baudRate } : {}) }) };
   return { kind: "ble", fake: installFakeBluetooth({ vehicle: car, adapter, profile: kind }) };
 }
 
@@ -21,8 +27,18 @@ export function mountLinkBar(link: PageLink): void {
   const bar = document.createElement("div");
   bar.setAttribute("data-sim-bar", "");
   Object.assign(bar.style, {
-    position: "fixed", top: "0", left: "0", right: "0", zIndex: "2147483647", display: "flex", gap: "6px",
-    alignItems: "center", padding: "3px 8px", font: "12px/1.4 system-ui, sans-serif", background: "#263238", color: "#eceff1",
+    position: "fixed",
+    top: "0",
+    left: "0",
+    right: "0",
+    zIndex: "2147483647",
+    display: "flex",
+    gap: "6px",
+    alignItems: "center",
+    padding: "3px 8px",
+    font: "12px/1.4 system-ui, sans-serif",
+    background: "#263238",
+    color: "#eceff1",
   });
   const label = document.createElement("span");
   label.textContent = link.kind === "serial" ? "模拟串口接头" : "模拟蓝牙接头";

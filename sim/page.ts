@@ -72,8 +72,19 @@ function mountBar(native: SimulatedNative, car: string): void {
   const bar = document.createElement("div");
   bar.setAttribute("data-sim-bar", "");
   Object.assign(bar.style, {
-    position: "fixed", top: "0", left: "0", right: "0", zIndex: "2147483647", display: "flex", flexWrap: "wrap", gap: "6px",
-    alignItems: "center", padding: "3px 8px", font: "12px/1.4 system-ui, sans-serif", background: "#263238", color: "#eceff1",
+    position: "fixed",
+    top: "0",
+    left: "0",
+    right: "0",
+    zIndex: "2147483647",
+    display: "flex",
+    flexWrap: "wrap",
+    gap: "6px",
+    alignItems: "center",
+    padding: "3px 8px",
+    font: "12px/1.4 system-ui, sans-serif",
+    background: "#263238",
+    color: "#eceff1",
   });
   const label = document.createElement("label");
   label.textContent = "模拟车辆 ";
@@ -99,7 +110,12 @@ function mountBar(native: SimulatedNative, car: string): void {
     if (wasConnected) native.disconnect();
   });
   label.append(select);
-  bar.append(label, button("断开接头", () => native.disconnect()), button("暂停连接", () => native.pause()), ...uplinkControls(native));
+  bar.append(
+    label,
+    button("断开接头", () => native.disconnect()),
+    button("暂停连接", () => native.pause()),
+    ...uplinkControls(native),
+  );
   document.body.append(bar);
   document.body.style.paddingTop = `${bar.offsetHeight || 28}px`;
   // The bar wraps on a narrow phone; the page keeps clear of it whatever its height.

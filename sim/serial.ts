@@ -21,7 +21,9 @@ export interface FakeSerialOptions {
 }
 
 function domError(name: string, message: string): Error {
-  return typeof DOMException === "function" ? new DOMException(message, name) : Object.assign(new Error(message), { name });
+  return typeof DOMException === "function"
+    ? new DOMException(message, name)
+    : Object.assign(new Error(message), { name });
 }
 
 // Mis-clocked bytes: never a prompt, never a banner.
@@ -52,7 +54,8 @@ export class FakeSerialPort extends EventTarget {
   async open(options: { baudRate: number }): Promise<void> {
     if (!this.#fake.plugged) throw domError("NetworkError", "Failed to open serial port.");
     if (this.openRate !== null) throw domError("InvalidStateError", "The port is already open.");
-    if (!Number.isInteger(options?.baudRate) || options.baudRate <= 0) throw new TypeError("Requested baud rate must be greater than zero.");
+    if (!Number.isInteger(options?.baudRate) || options.baudRate <= 0)
+      throw new TypeError("Requested baud rate must be greater than zero.");
     this.openRate = options.baudRate;
     this.#fake.opens.push(options.baudRate);
     this.readable = this.#newReadable();
@@ -193,8 +196,12 @@ export class FakeSerial {
 }
 
 /** Creates the fake and puts its `serial` on `navigatorLike` (the page's navigator by default). */
-export function installFakeSerial(options: FakeSerialOptions = {}, navigatorLike: object | undefined = globalThis.navigator): FakeSerial {
+export function installFakeSerial(
+  options: FakeSerialOptions = {},
+  navigatorLike: object | undefined = globalThis.navigator,
+): FakeSerial {
   const fake = new FakeSerial(options);
-  if (navigatorLike) Object.defineProperty(navigatorLike, "serial", { value: fake.serial, configurable: true, writable: true });
+  if (navigatorLike)
+    Object.defineProperty(navigatorLike, "serial", { value: fake.serial, configurable: true, writable: true });
   return fake;
 }

@@ -59,7 +59,13 @@ export class SupportServiceSim {
   }
 
   status(): SupportStatus {
-    return { enabled: this.enabled, pending: this.queued.length, lastUploadedAt: this.lastUploadedAt, lastError: "", deviceId: "sim-device-0001" };
+    return {
+      enabled: this.enabled,
+      pending: this.queued.length,
+      lastUploadedAt: this.lastUploadedAt,
+      lastError: "",
+      deviceId: "sim-device-0001",
+    };
   }
 
   queue(diagnostics: unknown): SupportStatus {

@@ -46,13 +46,22 @@ const MODELS: Readonly<Record<string, readonly string[]>> = {
 };
 
 const MAKE_ALIASES: Readonly<Record<string, string>> = {
-  丰田: "toyota", 本田: "honda", 福特: "ford", 雷克萨斯: "lexus", 林肯: "lincoln", 雪佛兰: "chevrolet",
-  马自达: "mazda", 特斯拉: "tesla", 沃尔沃: "volvo",
+  丰田: "toyota",
+  本田: "honda",
+  福特: "ford",
+  雷克萨斯: "lexus",
+  林肯: "lincoln",
+  雪佛兰: "chevrolet",
+  马自达: "mazda",
+  特斯拉: "tesla",
+  沃尔沃: "volvo",
 };
 
 /** Model names for a make (any case, or its Chinese name); years before 1990 or after next year have none. */
 export function modelsFor(make: unknown, year: unknown, thisYear = new Date().getFullYear()): string[] {
-  const key = String(make ?? "").trim().toLowerCase();
+  const key = String(make ?? "")
+    .trim()
+    .toLowerCase();
   const list = MODELS[MAKE_ALIASES[key] ?? key] ?? [];
   const y = Number(year);
   if (year !== undefined && year !== "" && (!Number.isInteger(y) || y < 1990 || y > thisYear + 1)) return [];

@@ -22,11 +22,41 @@ export const CLASSIC_CAN11: SimVehicle = {
       permanent: ["P0302"],
       freeze: { code: "P0302", pids: { "04": "50", "05": "80", "0C": "0C 8A", "0D": "00", "0F": "45", "11": "24" } },
       pids: {
-        "03": "02 00", "04": "31", "05": "80", "06": "86", "07": "8B", "0B": "23", "0C": "0B B8", "0D": "00",
-        "0E": "8C", "0F": "45", "10": "01 36", "11": "24", "13": "03", "15": "5A 80", "1C": "01", "1F": "01 2C",
-        "21": "00 2A", "2E": "00", "2F": "8C", "30": "12", "31": "04 D2", "33": "64", "3C": "10 2C", "42": "36 0C",
-        "43": "00 33", "44": "80 00", "45": "0A", "46": "3A", "47": "2E", "49": "26", "4A": "13", "4C": "1E",
-        "4D": "00 2A", "4E": "01 10", "51": "01",
+        "03": "02 00",
+        "04": "31",
+        "05": "80",
+        "06": "86",
+        "07": "8B",
+        "0B": "23",
+        "0C": "0B B8",
+        "0D": "00",
+        "0E": "8C",
+        "0F": "45",
+        "10": "01 36",
+        "11": "24",
+        "13": "03",
+        "15": "5A 80",
+        "1C": "01",
+        "1F": "01 2C",
+        "21": "00 2A",
+        "2E": "00",
+        "2F": "8C",
+        "30": "12",
+        "31": "04 D2",
+        "33": "64",
+        "3C": "10 2C",
+        "42": "36 0C",
+        "43": "00 33",
+        "44": "80 00",
+        "45": "0A",
+        "46": "3A",
+        "47": "2E",
+        "49": "26",
+        "4A": "13",
+        "4C": "1E",
+        "4D": "00 2A",
+        "4E": "01 10",
+        "51": "01",
       },
       vin: true,
       calibrations: ["37805R5AA730", "37805R5AB120"],
@@ -58,7 +88,12 @@ export const CLASSIC_CAN11: SimVehicle = {
 };
 
 /** The same car with the ignition off: the adapter has power, no unit answers. */
-export const IGNITION_OFF: SimVehicle = { ...CLASSIC_CAN11, id: "ignition-off", name: "2016 本田 雅阁（点火开关关闭）", ignition: false };
+export const IGNITION_OFF: SimVehicle = {
+  ...CLASSIC_CAN11,
+  id: "ignition-off",
+  name: "2016 本田 雅阁（点火开关关闭）",
+  ignition: false,
+};
 
 /** A car whose engine computer answers parameters but not the support lists (01 00 gives NO DATA). */
 export const NO_SUPPORT_LIST: SimVehicle = {
@@ -69,5 +104,14 @@ export const NO_SUPPORT_LIST: SimVehicle = {
   year: 2006,
   vin: "JM1BK32F861123456",
   protocol: 6,
-  ecus: [{ id: "7E8", label: "发动机", obd: "classic", bitmaps: false, pids: { "05": "7E", "0C": "0C 1C", "0D": "00" }, vin: true }],
+  ecus: [
+    {
+      id: "7E8",
+      label: "发动机",
+      obd: "classic",
+      bitmaps: false,
+      pids: { "05": "7E", "0C": "0C 1C", "0D": "00" },
+      vin: true,
+    },
+  ],
 };

@@ -9,9 +9,31 @@ import { MAVERICK_2022 } from "./maverick-2022";
 import { NX300_2021 } from "./nx300-2021";
 import { FUSION_2020 } from "./fusion-2020";
 
-export { CLASSIC_CAN11, IGNITION_OFF, NO_SUPPORT_LIST, CLASSIC_CAN29, UDS_ONLY, ISO9141, CAMRY_2019, MAVERICK_2022, NX300_2021, FUSION_2020 };
+export {
+  CLASSIC_CAN11,
+  IGNITION_OFF,
+  NO_SUPPORT_LIST,
+  CLASSIC_CAN29,
+  UDS_ONLY,
+  ISO9141,
+  CAMRY_2019,
+  MAVERICK_2022,
+  NX300_2021,
+  FUSION_2020,
+};
 
-const ALL = [CLASSIC_CAN11, CLASSIC_CAN29, UDS_ONLY, ISO9141, CAMRY_2019, MAVERICK_2022, NX300_2021, FUSION_2020, NO_SUPPORT_LIST, IGNITION_OFF] as const;
+const ALL = [
+  CLASSIC_CAN11,
+  CLASSIC_CAN29,
+  UDS_ONLY,
+  ISO9141,
+  CAMRY_2019,
+  MAVERICK_2022,
+  NX300_2021,
+  FUSION_2020,
+  NO_SUPPORT_LIST,
+  IGNITION_OFF,
+] as const;
 
 // No prototype: an id from the address bar such as "constructor" must find no car.
 export const SIM_VEHICLES: Readonly<Record<string, SimVehicle>> = Object.freeze(

@@ -17,7 +17,12 @@ const CONNECT_ACTIONS = new Set(["connect", "choose-adapter", "connect-serial", 
 const DURING_SCAN = new Set(["cancel-scan", "start"]);
 
 /** Hands a file to the native part, or offers it as a download. */
-export async function saveFile(app: DrivolenApp, name: string, text: string, type = "application/json;charset=utf-8"): Promise<void> {
+export async function saveFile(
+  app: DrivolenApp,
+  name: string,
+  text: string,
+  type = "application/json;charset=utf-8",
+): Promise<void> {
   if (app.native) {
     await nativeCall("save", { name, text });
     return;
@@ -43,11 +48,17 @@ export function shareText(app: DrivolenApp, report: Report): string {
     lines.push(`${app.brand.name} · ${report.mode === "demo" ? "Demo report" : "Vehicle report"}`);
     // The car's name is the driver's own text (or its "未填写车型" stand-in) and stays as it is.
     lines.push(`${vname(report.vehicle)} · ${report.createdAt}`);
-    for (const read of report.codeReads) lines.push(`${tr(TYPE_NAMES[read.type], lang)} DTCs · ${tr(dtcReadText(report, read), lang)}`);
-    for (const finding of report.findings) lines.push(`${finding.code} · ${tr(TYPE_NAMES[finding.type], lang)} · ${tr(reportCodeTitle(report, finding.code), lang)}`);
+    for (const read of report.codeReads)
+      lines.push(`${tr(TYPE_NAMES[read.type], lang)} DTCs · ${tr(dtcReadText(report, read), lang)}`);
+    for (const finding of report.findings)
+      lines.push(
+        `${finding.code} · ${tr(TYPE_NAMES[finding.type], lang)} · ${tr(reportCodeTitle(report, finding.code), lang)}`,
+      );
     for (const metric of report.metrics) {
       if (metric.status !== "ok" || metric.value === null) continue;
-      const values = displayReadings(metric.value, metric.unit, units).map((pair) => `${pair.value} ${pair.unit}`).join(" / ");
+      const values = displayReadings(metric.value, metric.unit, units)
+        .map((pair) => `${pair.value} ${pair.unit}`)
+        .join(" / ");
       lines.push(`${tr(metric.name, lang)} · ${values}`);
     }
   } else {
@@ -278,4 +289,3 @@ export async function runAction(app: DrivolenApp, name: string): Promise<void> {
     app.render();
   }
 }
-

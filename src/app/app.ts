@@ -1,5 +1,12 @@
 import { safeText, VERSION, type Report } from "../core";
-import { createIdentitySession, demoVehicle, identityLabel, vname, type IdentitySession, type Vehicle } from "../identity";
+import {
+  createIdentitySession,
+  demoVehicle,
+  identityLabel,
+  vname,
+  type IdentitySession,
+  type Vehicle,
+} from "../identity";
 import { getBrand, localize, tr, type Brand } from "../language";
 import { nativeCall, Transport } from "../link";
 import { createRecorder, LiveData, paintLive, type Recorder } from "../scan";
@@ -143,9 +150,17 @@ export class DrivolenApp implements AppView {
     // Report values may come from a file: only their text form, cleaned, goes into the address.
     params.set("version", safeText(report?.appVersion, 40) || VERSION);
     const vehicle = report ? report.vehicle : this.currentSelection();
-    const session = safeText(report ? report.sessionId : transport.connected && !this.demo() ? transport.sessionId : undefined, 100);
+    const session = safeText(
+      report ? report.sessionId : transport.connected && !this.demo() ? transport.sessionId : undefined,
+      100,
+    );
     if (report || transport.connected) {
-      params.set("vehicle", [safeText(vehicle?.year, 4), safeText(vehicle?.make, 30), safeText(vehicle?.model, 40)].filter(Boolean).join(" "));
+      params.set(
+        "vehicle",
+        [safeText(vehicle?.year, 4), safeText(vehicle?.make, 30), safeText(vehicle?.model, 40)]
+          .filter(Boolean)
+          .join(" "),
+      );
     }
     if (session && (!report || report.mode === "real")) params.set("session", session);
     if (lamp) params.set("category", "仪表警告灯");
@@ -165,15 +180,20 @@ export class DrivolenApp implements AppView {
     this.#toastArea();
     wirePrint(window);
     this.store.load();
-    (window as unknown as { drivolenCloudChanged?: () => void }).drivolenCloudChanged = () => void this.support.refreshCloud();
+    (window as unknown as { drivolenCloudChanged?: () => void }).drivolenCloudChanged = () =>
+      void this.support.refreshCloud();
     void this.support.start();
     window.addEventListener("online", () => {
       if (this.native) nativeCall("cloudRetry").catch(() => {});
     });
-    window.addEventListener("error", (event) => void this.support.appError("uncaught_error", event.message || String(event.error ?? "")));
+    window.addEventListener(
+      "error",
+      (event) => void this.support.appError("uncaught_error", event.message || String(event.error ?? "")),
+    );
     window.addEventListener("unhandledrejection", (event) => {
       const reason = event.reason as { message?: unknown } | undefined;
-      const message = typeof reason?.message === "string" && reason.message ? reason.message : "asynchronous operation failed";
+      const message =
+        typeof reason?.message === "string" && reason.message ? reason.message : "asynchronous operation failed";
       void this.support.appError("unhandled_rejection", message);
     });
     (window as unknown as { tavrinImport?: (text: string) => void }).tavrinImport = (text) => {
@@ -205,7 +225,9 @@ export class DrivolenApp implements AppView {
   render(): void {
     const { root } = this.host;
     releaseScreen();
-    root.innerHTML = String(frame(screenFor(this, this.session.route), this.session.route, this.brand, this.#topStatus()));
+    root.innerHTML = String(
+      frame(screenFor(this, this.session.route), this.session.route, this.brand, this.#topStatus()),
+    );
     bindControls(this);
     bindScreen(this, this.session.route, root);
     localize(root, this.language());
@@ -218,7 +240,11 @@ export class DrivolenApp implements AppView {
     const vehicle = vname(this.vehicle()) || "我的汽车";
     if (this.demo()) return { vehicle, connection: "演示模式", style: "demo" };
     if (transport.connected) return { vehicle, connection: "已连接", style: "good" };
-    return { vehicle, connection: this.session.busy ? "正在连接…" : "未连接", style: this.session.busy ? "warning" : "off" };
+    return {
+      vehicle,
+      connection: this.session.busy ? "正在连接…" : "未连接",
+      style: this.session.busy ? "warning" : "off",
+    };
   }
 
   /** Shows a route; the route-change handler draws it. */

@@ -3,7 +3,8 @@ import { importChosenFile } from "./actions";
 import { saveRefusal } from "./state-store";
 import { ask } from "./ask";
 
-const MARKERS = "[data-go],[data-action],[data-open-report],[data-delete-report],[data-question],[data-reminder],[data-all-vehicles]";
+const MARKERS =
+  "[data-go],[data-action],[data-open-report],[data-delete-report],[data-question],[data-reminder],[data-all-vehicles]";
 
 /**
  * One listener on the root resolves every marked control, so a click on an icon inside a button
@@ -71,7 +72,9 @@ function toggleReminder(app: DrivolenApp, index: number): void {
   const reminder = reminders[index];
   if (!reminder) return;
   try {
-    app.store.persistWith({ reminders: reminders.map((item, at) => (at === index ? { ...item, done: !item.done } : item)) });
+    app.store.persistWith({
+      reminders: reminders.map((item, at) => (at === index ? { ...item, done: !item.done } : item)),
+    });
   } catch (error) {
     app.toast(saveRefusal(error));
   }

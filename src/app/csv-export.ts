@@ -16,7 +16,11 @@ async function save(app: DrivolenApp, file: CsvFile | null, empty: string): Prom
 /** This session's live readings, through the same file saving as the JSON exports. */
 export function exportLiveCsv(app: DrivolenApp): Promise<void> {
   const lang = app.language();
-  return save(app, liveCsv(app.live.state, (text) => tr(text, lang)), CSV_MESSAGES.noLive);
+  return save(
+    app,
+    liveCsv(app.live.state, (text) => tr(text, lang)),
+    CSV_MESSAGES.noLive,
+  );
 }
 
 /** The recording the traces screen shows. */

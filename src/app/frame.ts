@@ -80,7 +80,9 @@ export function demoNote(report: { mode?: string } | null | undefined): SafeHtml
 }
 
 export function udsNote(family: string | null | undefined): SafeHtml | "" {
-  return family === "uds" ? html`<div class="note uds-note"><strong>UDS 排放诊断</strong><p>支持的车辆可读取发动机参数、排放故障码、故障灯及就绪状态。逐项结果见报告。</p></div>` : "";
+  return family === "uds"
+    ? html`<div class="note uds-note"><strong>UDS 排放诊断</strong><p>支持的车辆可读取发动机参数、排放故障码、故障灯及就绪状态。逐项结果见报告。</p></div>`
+    : "";
 }
 
 export type BadgeStyle = "good" | "warning" | "demo" | "off" | "";

@@ -37,7 +37,28 @@ export { faultSummary } from "./screens/report-words";
 export { settingsPage, languageMenu } from "./screens/settings-page";
 export { helpPage } from "./screens/help-page";
 export type { AppView, UiLanguage, UnitSetting } from "./view";
-export { createSupport, SupportChannel, SUPPORT_FLOOR_MS, QUEUE_WARNING, type Support, type SupportDeps, type UplinkStatus, type AppErrorEntry, type DiagnosticsRecord } from "./support";
-export { supportCard, latestSupportCard, cleanCase, cleanCases, supportLabel, supportInstalled, supportTiming, supportDownload, type SupportCase, type LocalIssue } from "./support-card";
+export {
+  createSupport,
+  SupportChannel,
+  SUPPORT_FLOOR_MS,
+  QUEUE_WARNING,
+  type Support,
+  type SupportDeps,
+  type UplinkStatus,
+  type AppErrorEntry,
+  type DiagnosticsRecord,
+} from "./support";
+export {
+  supportCard,
+  latestSupportCard,
+  cleanCase,
+  cleanCases,
+  supportLabel,
+  supportInstalled,
+  supportTiming,
+  supportDownload,
+  type SupportCase,
+  type LocalIssue,
+} from "./support-card";
 export { SUPPORT_LABELS, LOCAL_ISSUE_TITLES, LOCAL_ISSUE_NOTICE } from "./support-labels";
 export { supportPage, cloudPage, latestSupport } from "./screens/support-page";

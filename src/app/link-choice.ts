@@ -1,5 +1,12 @@
 import { html, type SafeHtml } from "../core";
-import { AUTO_PROFILE, BLE_PROFILE_ORDER, BLE_PROFILES, platformSerial, type ConnectOptions, type Transport } from "../link";
+import {
+  AUTO_PROFILE,
+  BLE_PROFILE_ORDER,
+  BLE_PROFILES,
+  platformSerial,
+  type ConnectOptions,
+  type Transport,
+} from "../link";
 
 export const PROFILE_CHOICE_ID = "ble-profile-choice";
 
@@ -22,7 +29,8 @@ export function serialOffered(transport: Transport): boolean {
 
 /** After a failed BLE connection of the page itself, the driver may name the adapter's profile. */
 export function profileFallback(transport: Transport, busy: boolean): SafeHtml | "" {
-  if (transport.native || busy || transport.connected || transport.lastMode !== "ble" || transport.stage !== "error") return "";
+  if (transport.native || busy || transport.connected || transport.lastMode !== "ble" || transport.stage !== "error")
+    return "";
   const last = transport.link?.kind === "ble" ? transport.link.profile : "";
   return html`<div class="field profile-choice">
   <label for="${PROFILE_CHOICE_ID}">接头通信配置</label>

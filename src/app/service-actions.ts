@@ -77,4 +77,3 @@ export const runOilConfirmAction = (app: DrivolenApp): void => {
 export const runOilWatchAction = async (app: DrivolenApp): Promise<void> => {
   await runOilWatch(oilContext(app));
 };
-

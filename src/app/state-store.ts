@@ -8,7 +8,8 @@ export const STORAGE_FULL = "本机存储已满，数据暂未保存。请导出
 export const UNREADABLE_KEY = "tavrin-auto-v2-unreadable";
 export const UNREADABLE_NOTICE = "本机保存的数据已损坏，无法读取，已另存原数据。可在“我的”页面导出本机备份保留它。";
 /** Told at start when the damaged stored text could not be copied aside either. */
-export const UNREADABLE_UNSAVED_NOTICE = "本机保存的数据已损坏，无法读取，且没有空间另存原数据。请先导出本机备份，再继续使用。";
+export const UNREADABLE_UNSAVED_NOTICE =
+  "本机保存的数据已损坏，无法读取，且没有空间另存原数据。请先导出本机备份，再继续使用。";
 /** A save refused because it would overwrite the only copy of the damaged stored text. */
 export const UNREADABLE_HELD = "未保存：本机原有的损坏数据尚未另存，保存会覆盖它。请先在“我的”页面导出本机备份。";
 export const SAVE_FAILED = "数据格式异常，未能保存。请导出本机备份后重试。";
@@ -65,7 +66,8 @@ export interface EraseHooks {
 
 export const blankStateVehicle = (): StateVehicle => ({ make: "", model: "", year: "", mileage: 0 });
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === "string";
 const filled = (value: unknown): boolean => isText(value) && value !== "";
 
@@ -91,8 +93,12 @@ function keep<T>(list: unknown, test: (item: Record<string, unknown>) => boolean
 const reminderOk = (item: Record<string, unknown>): boolean =>
   isText(item.title) && isText(item.date) && typeof item.mileage === "number" && Number.isFinite(item.mileage);
 const oilRecordOk = (item: Record<string, unknown>): boolean =>
-  isText(item.key) && isRecord(item.vehicle) && isRecord(item.raw) && (item.raw["SERVICE:OIL"] === "manual" || item.raw["SERVICE:OIL"] === "observed");
-const profileOk = (item: Record<string, unknown>): boolean => isText(item.vin) && filled(item.make) && filled(item.model) && filled(item.year);
+  isText(item.key) &&
+  isRecord(item.vehicle) &&
+  isRecord(item.raw) &&
+  (item.raw["SERVICE:OIL"] === "manual" || item.raw["SERVICE:OIL"] === "observed");
+const profileOk = (item: Record<string, unknown>): boolean =>
+  isText(item.vin) && filled(item.make) && filled(item.model) && filled(item.year);
 
 /** Whether a stored text is a state this application can read (absent counts as readable). */
 export function readableState(text: string | null): boolean {
@@ -115,7 +121,13 @@ export function loadState(text: string | null): AppState {
       // Unreadable text gives the defaults; the next save overwrites it.
     }
   }
-  const state: AppState = { vehicle: blankStateVehicle(), reports: [], reminders: [], units: "metric", ...stored } as AppState;
+  const state: AppState = {
+    vehicle: blankStateVehicle(),
+    reports: [],
+    reminders: [],
+    units: "metric",
+    ...stored,
+  } as AppState;
   state.language = stored.language === "en" ? "en" : "zh";
   state.reports = validReports(stored.reports);
   state.oilRecords = keep(stored.oilRecords, oilRecordOk, MAX_OIL_RECORDS);
@@ -261,7 +273,14 @@ export class AppStore {
       }
     }
     const kept = unreadable === null ? {} : { unreadableState: unreadable };
-    return { name: BACKUP_NAME, text: JSON.stringify({ kind: "tavrin-auto-backup", schemaVersion: 1, exportedAt, ...this.state, ...kept }, null, 2) };
+    return {
+      name: BACKUP_NAME,
+      text: JSON.stringify(
+        { kind: "tavrin-auto-backup", schemaVersion: 1, exportedAt, ...this.state, ...kept },
+        null,
+        2,
+      ),
+    };
   }
 
   removeDemoReports(): number {

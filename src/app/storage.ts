@@ -6,7 +6,9 @@ export interface KeyValueStore {
 }
 
 /** A store kept in memory: the fallback where the page has no localStorage, and the tests' store. */
-export function memoryStorage(initial: Readonly<Record<string, string>> = {}): KeyValueStore & { readonly data: Map<string, string> } {
+export function memoryStorage(
+  initial: Readonly<Record<string, string>> = {},
+): KeyValueStore & { readonly data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -25,9 +25,12 @@ export interface LocalIssue {
 const DOWNLOAD_PATH = /^\/downloads\/Drivolen_(\d{1,6}\.\d{1,6}\.\d{1,6})\.apk$/;
 const CARD_NOTE = "版本修复只针对已确认的问题；供电、配对或接头不兼容可能需要现场处理。";
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value: unknown, max: number): string | undefined => (typeof value === "string" ? safeText(value, max) : undefined);
-const finite = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value: unknown, max: number): string | undefined =>
+  typeof value === "string" ? safeText(value, max) : undefined;
+const finite = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? value : undefined;
 
 /** Cases come from outside: only records survive, every field keeps its type or is dropped, texts are bounded. */
 export function cleanCase(value: unknown): SupportCase | null {
@@ -71,7 +74,8 @@ export function supportInstalled(item: SupportCase): boolean {
 }
 
 export function supportTiming(item: SupportCase, now: number): string {
-  if (fixed(item.status)) return supportInstalled(item) ? "已安装此版本或更新版本，请重试。" : `修复版本：${item.targetVersion ?? ""}`;
+  if (fixed(item.status))
+    return supportInstalled(item) ? "已安装此版本或更新版本，请重试。" : `修复版本：${item.targetVersion ?? ""}`;
   if (item.etaAt === undefined) return "预计更新时间：待定";
   return item.etaAt > now ? `预计可下载：${fmtDate(item.etaAt, false, "zh")}` : "原预计时间已过，等待重新评估";
 }
@@ -101,6 +105,11 @@ export function supportCard(item: unknown, base: string, now = Date.now()): Safe
 }
 
 /** The card of the local issue if there is one, else of the newest case, else nothing. */
-export function latestSupportCard(localIssue: unknown, cases: readonly unknown[], base: string, now = Date.now()): SafeHtml | "" {
+export function latestSupportCard(
+  localIssue: unknown,
+  cases: readonly unknown[],
+  base: string,
+  now = Date.now(),
+): SafeHtml | "" {
   return supportCard(cleanCase(localIssue) ? localIssue : cases[0], base, now);
 }

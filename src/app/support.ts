@@ -53,7 +53,8 @@ export interface Support {
 
 const START_STATUS: UplinkStatus = { enabled: false, pending: 0, lastUploadedAt: 0, lastError: "", deviceId: "" };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
 const fieldText = (value: unknown): string => (typeof value === "string" ? value : value == null ? "" : String(value));
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error ?? ""));
 
@@ -63,7 +64,8 @@ function readStatus(value: unknown, previous: UplinkStatus): UplinkStatus {
   return {
     enabled: value.enabled === true,
     pending: typeof value.pending === "number" && Number.isFinite(value.pending) ? value.pending : 0,
-    lastUploadedAt: typeof value.lastUploadedAt === "number" && Number.isFinite(value.lastUploadedAt) ? value.lastUploadedAt : 0,
+    lastUploadedAt:
+      typeof value.lastUploadedAt === "number" && Number.isFinite(value.lastUploadedAt) ? value.lastUploadedAt : 0,
     lastError: typeof value.lastError === "string" ? value.lastError : "",
     deviceId: typeof value.deviceId === "string" ? value.deviceId : "",
   };
@@ -85,7 +87,9 @@ export class SupportChannel implements Support {
 
   appError(type: string, message: string): Promise<void> {
     const at = new Date(this.#deps.now()).toISOString();
-    return this.handOver("app_error", [{ type: fieldText(type), message: fieldText(message).slice(0, APP_ERROR_MAX), at }]);
+    return this.handOver("app_error", [
+      { type: fieldText(type), message: fieldText(message).slice(0, APP_ERROR_MAX), at },
+    ]);
   }
 
   /** The diagnostics record of the session as it stands. */
@@ -95,8 +99,17 @@ export class SupportChannel implements Support {
       ...this.#deps.diagnostics(),
       reason,
       mode: appErrors.length > 0 ? "app" : this.#deps.lastMode(),
-      vehicle: { make: fieldText(car.make), model: fieldText(car.model), year: fieldText(car.year), testLabel: fieldText(car.testLabel) },
-      appErrors: appErrors.map((entry) => ({ type: entry.type, message: entry.message.slice(0, APP_ERROR_MAX), at: entry.at })),
+      vehicle: {
+        make: fieldText(car.make),
+        model: fieldText(car.model),
+        year: fieldText(car.year),
+        testLabel: fieldText(car.testLabel),
+      },
+      appErrors: appErrors.map((entry) => ({
+        type: entry.type,
+        message: entry.message.slice(0, APP_ERROR_MAX),
+        at: entry.at,
+      })),
     };
   }
 
@@ -110,7 +123,12 @@ export class SupportChannel implements Support {
       const { state } = deps.store;
       const title = Object.hasOwn(LOCAL_ISSUE_TITLES, reason) ? LOCAL_ISSUE_TITLES[reason] : undefined;
       if (title) {
-        const issue: LocalIssue = { title, status: "local", sessionId: fieldText(record.sessionId), notice: LOCAL_ISSUE_NOTICE };
+        const issue: LocalIssue = {
+          title,
+          status: "local",
+          sessionId: fieldText(record.sessionId),
+          notice: LOCAL_ISSUE_NOTICE,
+        };
         state.localIssue = issue;
         state.pendingDiagnostics = record;
         deps.store.persist();

@@ -4,12 +4,33 @@ import { PID_COMMANDS } from "./pid-table";
 export type DiagnosticFamily = "classic" | "uds";
 
 /** Support-bitmap commands; each bitmap covers the 32 parameter numbers after its own. */
-export const SUPPORT_COMMANDS: readonly string[] = Object.freeze(["0100", "0120", "0140", "0160", "0180", "01A0", "01C0", "01E0"]);
+export const SUPPORT_COMMANDS: readonly string[] = Object.freeze([
+  "0100",
+  "0120",
+  "0140",
+  "0160",
+  "0180",
+  "01A0",
+  "01C0",
+  "01E0",
+]);
 
 /** Every command of a health check, in the order it is walked. */
-export const SCAN_COMMANDS: readonly string[] = Object.freeze(["ATDPN", ...SUPPORT_COMMANDS, "0101", "03", "07", "0A", ...PID_COMMANDS, "ATRV", "0902"]);
+export const SCAN_COMMANDS: readonly string[] = Object.freeze([
+  "ATDPN",
+  ...SUPPORT_COMMANDS,
+  "0101",
+  "03",
+  "07",
+  "0A",
+  ...PID_COMMANDS,
+  "ATRV",
+  "0902",
+]);
 
-const currentData = [...SUPPORT_COMMANDS, ...PID_COMMANDS, "0101"].map((command) => [command, "22F4" + command.slice(2)] as const);
+const currentData = [...SUPPORT_COMMANDS, ...PID_COMMANDS, "0101"].map(
+  (command) => [command, "22F4" + command.slice(2)] as const,
+);
 
 /** Standard command → UDS (service 22 / service 19) wire command. */
 export const UDS_WIRE_COMMANDS: Readonly<Record<string, string>> = Object.freeze({

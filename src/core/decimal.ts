@@ -9,7 +9,12 @@ function decimalParts(value: number): { negative: boolean; whole: string; fracti
   const [intPart = "0", fracPart = ""] = mantissa.split(".");
   const digits = intPart + fracPart;
   const point = intPart.length + exponent;
-  const padded = point <= 0 ? "0".repeat(1 - point) + digits : point > digits.length ? digits + "0".repeat(point - digits.length) : digits;
+  const padded =
+    point <= 0
+      ? "0".repeat(1 - point) + digits
+      : point > digits.length
+        ? digits + "0".repeat(point - digits.length)
+        : digits;
   const at = Math.max(point, 1);
   return { negative: value < 0, whole: padded.slice(0, at), fraction: padded.slice(at) };
 }

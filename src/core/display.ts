@@ -35,7 +35,13 @@ export interface MetricLike {
 const NO_DATA = "未获得有效数据";
 const UNSEPARATED = "（来源未区分）";
 
-function okText(command: string | undefined, unit: string, value: unknown, description: unknown, units: Units | string): string {
+function okText(
+  command: string | undefined,
+  unit: string,
+  value: unknown,
+  description: unknown,
+  units: Units | string,
+): string {
   if (typeof value !== "number" || !Number.isFinite(value)) return NO_DATA;
   const text = typeof description === "string" && description !== "" ? description : undefined;
   if (isPidCommand(command) && PID[command]!.discrete && text !== undefined) return text;
@@ -51,7 +57,10 @@ export function metricText(metric: MetricLike | null | undefined, units: Units |
   const command = typeof metric.command === "string" ? metric.command : undefined;
   const unit = typeof metric.unit === "string" ? metric.unit : isPidCommand(command) ? PID[command]!.unit : "";
   if (metric.status === "multiple" && Array.isArray(metric.sources)) {
-    return metric.sources.map((source) => okText(command, unit, source?.value, source?.description, units)).join(" / ") + UNSEPARATED;
+    return (
+      metric.sources.map((source) => okText(command, unit, source?.value, source?.description, units)).join(" / ") +
+      UNSEPARATED
+    );
   }
   if (metric.status !== "ok") return NO_DATA;
   return okText(command, unit, metric.value, metric.description, units);

@@ -37,7 +37,8 @@ export const FRAME_MESSAGES = {
 } as const;
 
 /** A UDS "response pending" frame (7F, the service, 78): a promise of an answer, never an answer itself. */
-export const isPendingFrame = (bytes: readonly number[]): boolean => bytes.length === 3 && bytes[0] === 0x7f && bytes[2] === 0x78;
+export const isPendingFrame = (bytes: readonly number[]): boolean =>
+  bytes.length === 3 && bytes[0] === 0x7f && bytes[2] === 0x78;
 
 const COUNT_LINE = /^[0-9A-F]{3}$/;
 const SEGMENT_LINE = /^([0-9A-F]+):\s*([0-9A-F ]*)$/;
@@ -52,8 +53,17 @@ function failed(status: "unavailable" | "error", message: string): FrameParse {
 /** Whitespace as the language's \s knows it, tested on one character code. */
 function isSpace(code: number): boolean {
   return (
-    code === 32 || (code >= 9 && code <= 13) || code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 || code === 0x2029 || code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+    code === 32 ||
+    (code >= 9 && code <= 13) ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
   );
 }
 
@@ -237,7 +247,8 @@ export function matchResponse(parse: FrameParse, command: string): FrameParse {
     const prefix = [request[0]! + 0x40, ...request.slice(1)];
     for (const frame of parse.frames) {
       if (frame.bytes.length < prefix.length) continue;
-      if (prefix.every((byte, i) => frame.bytes[i] === byte)) matched.push({ ecu: frame.ecu, bytes: frame.bytes.slice(prefix.length) });
+      if (prefix.every((byte, i) => frame.bytes[i] === byte))
+        matched.push({ ecu: frame.ecu, bytes: frame.bytes.slice(prefix.length) });
     }
   }
   if (matched.length === 0) return failed("error", FRAME_MESSAGES.mismatch);
@@ -251,7 +262,9 @@ export function response(raw?: string | null, command = ""): FrameParse {
 
 /** `can` or `legacy` from an ATDPN answer ("A6", "3"); null when no protocol number is found. */
 export function protocolKind(raw?: string | null): "can" | "legacy" | null {
-  for (const untrimmed of asText(raw).toUpperCase().split(/[\r\n>]/)) {
+  for (const untrimmed of asText(raw)
+    .toUpperCase()
+    .split(/[\r\n>]/)) {
     const match = /^A?([1-9])$/.exec(untrimmed.trim());
     if (match) return Number(match[1]) >= 6 ? "can" : "legacy";
   }

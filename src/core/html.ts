@@ -33,7 +33,8 @@ function part(value: unknown): string {
 /** Template tag: every interpolated value is escaped unless it is already `SafeHtml`. */
 export function html(strings: TemplateStringsArray, ...values: readonly HtmlValue[]): SafeHtml {
   // Only a real template literal carries `raw`; a forged strings array is refused.
-  if (!Array.isArray(strings) || !Array.isArray((strings as { raw?: unknown }).raw)) throw new TypeError("html must be used as a template tag");
+  if (!Array.isArray(strings) || !Array.isArray((strings as { raw?: unknown }).raw))
+    throw new TypeError("html must be used as a template tag");
   let out = strings[0] ?? "";
   for (let i = 0; i < values.length; i += 1) out += part(values[i]) + (strings[i + 1] ?? "");
   return SafeHtml.of(out, MINT);

@@ -2,11 +2,35 @@ export { VERSION, BUILD, BUILD_CODE } from "./build";
 export { safeText, esc } from "./text";
 export { html, unsafeHtml, SafeHtml, type HtmlValue } from "./html";
 export { roundHalfUp, numberText } from "./decimal";
-export { elmFrames, response, protocolKind, FRAME_MESSAGES, isPendingFrame, type Frame, type FrameParse, type FrameStatus } from "./frames";
+export {
+  elmFrames,
+  response,
+  protocolKind,
+  FRAME_MESSAGES,
+  isPendingFrame,
+  type Frame,
+  type FrameParse,
+  type FrameStatus,
+} from "./frames";
 export { dtc, classicRecord, parseCodes, udsCodes, type CodeRead } from "./trouble-codes";
 export { PID, PID_COMMANDS, extended, isPidCommand, type PidDefinition, type PidScale } from "./pid-table";
-export { SUPPORT_COMMANDS, SCAN_COMMANDS, UDS_WIRE_COMMANDS, wireCommandFor, supportCommandFor, type DiagnosticFamily } from "./commands";
-export { parsePid, parseSupport, parseAdapterVoltage, decodePid, type PidReading, type PidSource, type AdapterVoltage } from "./pid-reading";
+export {
+  SUPPORT_COMMANDS,
+  SCAN_COMMANDS,
+  UDS_WIRE_COMMANDS,
+  wireCommandFor,
+  supportCommandFor,
+  type DiagnosticFamily,
+} from "./commands";
+export {
+  parsePid,
+  parseSupport,
+  parseAdapterVoltage,
+  decodePid,
+  type PidReading,
+  type PidSource,
+  type AdapterVoltage,
+} from "./pid-reading";
 export { displayReadings, metricText, type DisplayReading, type MetricLike, type Units } from "./display";
 export { DEMO_RAW } from "./demo-raw";
 export { parseReadiness, readinessBits, type ReadinessResult, type ReadinessRow } from "./readiness";

@@ -1,6 +1,13 @@
 // Description rules of the extended parameters: each turns a reading's data bytes into its state text.
 import { numberText, roundHalfUp } from "./decimal";
-import { AUXILIARY_STATES, DRIVE_CYCLE_MONITORS, FUEL_SYSTEM_STATES, FUEL_TYPES, OBD_STANDARDS, SENSOR_POSITIONS } from "./pid-states";
+import {
+  AUXILIARY_STATES,
+  DRIVE_CYCLE_MONITORS,
+  FUEL_SYSTEM_STATES,
+  FUEL_TYPES,
+  OBD_STANDARDS,
+  SENSOR_POSITIONS,
+} from "./pid-states";
 
 type Data = readonly number[];
 
@@ -10,9 +17,7 @@ const word = (data: Data, i: number): number => byteAt(data, i) * 256 + byteAt(d
 const bit = (value: number, i: number): boolean => ((value >> i) & 1) === 1;
 
 export function fuelSystemText(data: Data): string {
-  return [0, 1]
-    .map((i) => `系统 ${i + 1}：${FUEL_SYSTEM_STATES[byteAt(data, i)] ?? hex(byteAt(data, i))}`)
-    .join(" · ");
+  return [0, 1].map((i) => `系统 ${i + 1}：${FUEL_SYSTEM_STATES[byteAt(data, i)] ?? hex(byteAt(data, i))}`).join(" · ");
 }
 
 export function sensorPositionsText(data: Data): string {
@@ -43,7 +48,9 @@ export function fuelTypeText(data: Data): string {
 export function auxiliaryText(data: Data): string {
   const declared = byteAt(data, 0);
   const states = byteAt(data, 1);
-  const parts = AUXILIARY_STATES.flatMap(([name, on, off], i) => (bit(declared, i) ? [`${name} ${bit(states, i) ? on : off}`] : []));
+  const parts = AUXILIARY_STATES.flatMap(([name, on, off], i) =>
+    bit(declared, i) ? [`${name} ${bit(states, i) ? on : off}`] : [],
+  );
   return parts.length > 0 ? parts.join(" · ") : "未声明已适配的辅助状态";
 }
 

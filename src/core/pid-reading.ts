@@ -37,7 +37,12 @@ function headerOrder(a: PidSource, b: PidSource): number {
 }
 
 /** Decodes a parameter answer; several units are compared and the lowest header (or `preferredEcu`) is chosen. */
-export function parsePid(raw: string | null | undefined, command: string, wireCommand?: string | null, preferredEcu: string | null = null): PidReading {
+export function parsePid(
+  raw: string | null | undefined,
+  command: string,
+  wireCommand?: string | null,
+  preferredEcu: string | null = null,
+): PidReading {
   const parsed = response(raw, wireCommand ?? command);
   if (parsed.status !== "ok" || !isPidCommand(command)) {
     return { status: parsed.status === "ok" ? "error" : parsed.status, value: null };
@@ -48,13 +53,20 @@ export function parsePid(raw: string | null | undefined, command: string, wireCo
     if (frame.bytes.length < definition.bytes) continue;
     const data = frame.bytes.slice(0, definition.bytes);
     const value = decodePid(definition, data);
-    readings.push(definition.description ? { ecu: frame.ecu, value, description: definition.description(data) } : { ecu: frame.ecu, value });
+    readings.push(
+      definition.description
+        ? { ecu: frame.ecu, value, description: definition.description(data) }
+        : { ecu: frame.ecu, value },
+    );
   }
   if (readings.length === 0) return { status: "error", value: null };
   readings.sort(headerOrder);
-  const chosen = preferredEcu !== null && preferredEcu !== undefined ? readings.find((r) => r.ecu === preferredEcu) : readings[0];
+  const chosen =
+    preferredEcu !== null && preferredEcu !== undefined ? readings.find((r) => r.ecu === preferredEcu) : readings[0];
   if (!chosen) return { status: "unavailable", value: null };
-  const distinct = new Set(readings.map((r) => (r.description === undefined ? String(r.value) : `${r.value}\u0000${r.description}`)));
+  const distinct = new Set(
+    readings.map((r) => (r.description === undefined ? String(r.value) : `${r.value}\u0000${r.description}`)),
+  );
   const disagree = distinct.size > 1;
   if (disagree && chosen.ecu === null) {
     return { status: "multiple", value: null, description: UNHEADED_DISAGREE, sources: readings };

@@ -32,9 +32,30 @@ export const OBD_STANDARDS: Readonly<Record<number, string>> = {
 
 /** Fuel type by code 0x00–0x17. */
 export const FUEL_TYPES: readonly string[] = [
-  "未提供", "汽油", "甲醇", "乙醇", "柴油", "LPG", "CNG", "丙烷",
-  "电动", "双燃料·汽油", "双燃料·甲醇", "双燃料·乙醇", "双燃料·LPG", "双燃料·CNG", "双燃料·丙烷", "双燃料·电动",
-  "双燃料·混合", "混合动力·汽油", "混合动力·乙醇", "混合动力·柴油", "混合动力·电动", "混合动力·混合", "混合动力·再生", "双燃料·柴油",
+  "未提供",
+  "汽油",
+  "甲醇",
+  "乙醇",
+  "柴油",
+  "LPG",
+  "CNG",
+  "丙烷",
+  "电动",
+  "双燃料·汽油",
+  "双燃料·甲醇",
+  "双燃料·乙醇",
+  "双燃料·LPG",
+  "双燃料·CNG",
+  "双燃料·丙烷",
+  "双燃料·电动",
+  "双燃料·混合",
+  "混合动力·汽油",
+  "混合动力·乙醇",
+  "混合动力·柴油",
+  "混合动力·电动",
+  "混合动力·混合",
+  "混合动力·再生",
+  "双燃料·柴油",
 ];
 
 /** Auxiliary input/output states by bit of the first byte: name, then the text for the state bit set and clear. */

@@ -42,7 +42,10 @@ export function parseReadiness(raw: string | null | undefined, wireCommand?: str
   const wire = wireCommand ?? "0101";
   const parsed = elmFrames(raw, wire);
   const matched = matchResponse(parsed, wire);
-  const usable = matched.status === "ok" && matched.frames.length === parsed.frames.length && matched.frames.every((f) => f.bytes.length === 4);
+  const usable =
+    matched.status === "ok" &&
+    matched.frames.length === parsed.frames.length &&
+    matched.frames.every((f) => f.bytes.length === 4);
   if (!usable) return { status: matched.status === "ok" ? "error" : matched.status };
   const ready = new Map<string, boolean>();
   let mil = false;

@@ -20,7 +20,10 @@ export function codeCountText(report: Counted): string {
 }
 
 /** The outcome of one code read: its distinct codes, or why they may be incomplete. */
-export function dtcReadText(report: Counted, codeRead: Pick<CodeReadRecord, "type" | "status"> & Partial<Pick<CodeReadRecord, "message">>): string {
+export function dtcReadText(
+  report: Counted,
+  codeRead: Pick<CodeReadRecord, "type" | "status"> & Partial<Pick<CodeReadRecord, "message">>,
+): string {
   const count = distinctCodes(report, codeRead?.type);
   if (codeRead?.status === "ok") return `${count} 条`;
   if (noPermanentAnswer(codeRead)) return "车辆未回应此项";

@@ -16,7 +16,10 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 
 function vehicleLine(report: Report): string {
   const vehicle = report.vehicle ?? {};
-  const name = [vehicle.year, vehicle.make, vehicle.model].map(text).filter((part) => part !== "").join(" ");
+  const name = [vehicle.year, vehicle.make, vehicle.model]
+    .map(text)
+    .filter((part) => part !== "")
+    .join(" ");
   // The space before the label stays when there is none.
   return `车辆：${name} ${text(vehicle.testLabel)}`;
 }
@@ -51,9 +54,14 @@ export function reportText(report: Report, units: Units | string = "metric"): st
     ),
     ...(findings.length === 0
       ? [""]
-      : findings.map((finding) => `${finding.code} ${reportCodeTitle(report, finding.code)}（${TYPE_NAMES[finding.type] ?? text(finding.type)}）`)),
+      : findings.map(
+          (finding) =>
+            `${finding.code} ${reportCodeTitle(report, finding.code)}（${TYPE_NAMES[finding.type] ?? text(finding.type)}）`,
+        )),
     "",
-    ...(Array.isArray(report.metrics) ? report.metrics : []).map((metric) => `${metric.name}：${metricText(metric, units)}`),
+    ...(Array.isArray(report.metrics) ? report.metrics : []).map(
+      (metric) => `${metric.name}：${metricText(metric, units)}`,
+    ),
     "",
     "胎压监测（TPMS）",
     ...tireLines(report.raw),

@@ -95,7 +95,9 @@ const NO_DATA_MESSAGE = "车辆未返回此项数据";
  * The car answered the permanent-code read with NO DATA: it has no such read. A retry cannot change
  * that, so it neither makes the report partial nor counts as a failed read.
  */
-export function noPermanentAnswer(read: Partial<Pick<CodeReadRecord, "command" | "type" | "status" | "message">> | null | undefined): boolean {
+export function noPermanentAnswer(
+  read: Partial<Pick<CodeReadRecord, "command" | "type" | "status" | "message">> | null | undefined,
+): boolean {
   return (
     (read?.type === "permanent" || read?.command === "0A") &&
     read.status === "unavailable" &&
@@ -109,7 +111,8 @@ export const MAX_FINDINGS = 100;
 /** The note a report carries when it lists only the first `MAX_FINDINGS` of its codes. */
 export const findingsLimitNote = (total: number): string => `共读到 ${total} 条故障码，报告只列出前 ${MAX_FINDINGS} 条`;
 
-export const isFindingsLimitNote = (text: unknown): boolean => typeof text === "string" && /^共读到 \d+ 条故障码，报告只列出前 \d+ 条$/.test(text);
+export const isFindingsLimitNote = (text: unknown): boolean =>
+  typeof text === "string" && /^共读到 \d+ 条故障码，报告只列出前 \d+ 条$/.test(text);
 
 /** Keeps the first `MAX_FINDINGS` findings and says so in `notCovered`; a report within the limit is left alone. */
 export function limitFindings(report: Pick<Report, "findings" | "notCovered">): void {
@@ -163,7 +166,8 @@ function reportId(time: number, random: () => number): string {
 function metrics(raw: RawAnswers, family: DiagnosticFamily): ReportMetric[] {
   const bitmaps = new Map<string, Set<number> | null>();
   const bitmapOf = (support: string): Set<number> | null => {
-    if (!bitmaps.has(support)) bitmaps.set(support, parseSupport(entry(raw, support), wireCommandFor(support, family) ?? support));
+    if (!bitmaps.has(support))
+      bitmaps.set(support, parseSupport(entry(raw, support), wireCommandFor(support, family) ?? support));
     return bitmaps.get(support)!;
   };
   const out: ReportMetric[] = PID_COMMANDS.map((command) => {
@@ -206,18 +210,26 @@ export function buildReport(
     let message = read.message ?? "";
     if (answer === undefined) message = CODE_READ_MESSAGES.notRead;
     else if (answer === "ERROR") message = CODE_READ_MESSAGES.failed;
-    else if (diagnosticFamily === "classic" && type === "permanent" && read.status === "unavailable" && message === NO_DATA_MESSAGE) {
+    else if (
+      diagnosticFamily === "classic" &&
+      type === "permanent" &&
+      read.status === "unavailable" &&
+      message === NO_DATA_MESSAGE
+    ) {
       message = CODE_READ_MESSAGES.noPermanent;
     }
     return { command, type, status: read.status, message };
   });
   const time = (effects.now ?? Date.now)();
-  const complete = codeReads.every((read) => read.status === "ok" || noPermanentAnswer(read)) && readiness.status === "ok";
+  const complete =
+    codeReads.every((read) => read.status === "ok" || noPermanentAnswer(read)) && readiness.status === "ok";
   const report: Report = {
     schemaVersion: 1,
     appVersion: VERSION,
     diagnosticFamily,
-    requestCommands: Object.fromEntries(SCAN_COMMANDS.map((command) => [command, wireCommandFor(command, diagnosticFamily)])),
+    requestCommands: Object.fromEntries(
+      SCAN_COMMANDS.map((command) => [command, wireCommandFor(command, diagnosticFamily)]),
+    ),
     id: reportId(time, effects.random ?? Math.random),
     createdAt: new Date(time).toISOString(),
     mode: mode === "demo" ? "demo" : "real",

@@ -19,7 +19,13 @@ export function safeText(value: unknown, max = 120): string {
   return asText(value).replace(CONTROL, " ").slice(0, max).trim();
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+const ENTITIES: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
 
 /** Escapes the five markup characters of a value placed into a screen. */
 export function esc(text: unknown): string {

@@ -58,7 +58,11 @@ function commandValue(command: string): number | null {
 /**
  * Classic 03 / 07 / 0A answer. `protocol` null means the kind is unknown: only headed (CAN) frames are read.
  */
-export function parseCodes(raw: string | null | undefined, command: string, protocol: "can" | "legacy" | null = "legacy"): CodeRead {
+export function parseCodes(
+  raw: string | null | undefined,
+  command: string,
+  protocol: "can" | "legacy" | null = "legacy",
+): CodeRead {
   const parsed = elmFrames(raw, command);
   if (parsed.status !== "ok") return { status: parsed.status, codes: [], message: parsed.message ?? "" };
   const value = commandValue(command);
@@ -73,7 +77,9 @@ export function parseCodes(raw: string | null | undefined, command: string, prot
     }
     for (const code of record) codes.add(code);
   }
-  return complete ? { status: "ok", codes: [...codes], message: "" } : { status: "error", codes: [...codes], message: CLASSIC_INCOMPLETE };
+  return complete
+    ? { status: "ok", codes: [...codes], message: "" }
+    : { status: "error", codes: [...codes], message: CLASSIC_INCOMPLETE };
 }
 
 interface UdsLayout {
@@ -101,7 +107,12 @@ export function udsCodes(raw: string | null | undefined, command: string): CodeR
   if (typeof raw !== "string" || raw === "") return { status: "unavailable", codes: [], message: UDS_INVALID };
   if (!layout) return { status: "error", codes: [], message: UDS_INVALID };
   const parsed = elmFrames(raw, layout.wire);
-  if (parsed.status !== "ok") return { status: parsed.status, codes: [], message: parsed.message === FRAME_MESSAGES.pending ? parsed.message : UDS_INVALID };
+  if (parsed.status !== "ok")
+    return {
+      status: parsed.status,
+      codes: [],
+      message: parsed.message === FRAME_MESSAGES.pending ? parsed.message : UDS_INVALID,
+    };
   const codes = new Set<string>();
   let complete = true;
   for (const { bytes } of parsed.frames) {
@@ -129,5 +140,7 @@ export function udsCodes(raw: string | null | undefined, command: string): CodeR
       codes.add(dtc(hi, lo));
     }
   }
-  return complete ? { status: "ok", codes: [...codes], message: "" } : { status: "error", codes: [...codes], message: UDS_INVALID };
+  return complete
+    ? { status: "ok", codes: [...codes], message: "" }
+    : { status: "error", codes: [...codes], message: UDS_INVALID };
 }

@@ -31,11 +31,13 @@ const CODE_READ_ORDER = [
   ["0A", "permanent"],
 ] as const;
 
-const isRecord = (value: unknown): value is Fields => value !== null && typeof value === "object" && !Array.isArray(value);
+const isRecord = (value: unknown): value is Fields =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
 const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 const isText = (value: unknown): value is string => typeof value === "string";
 const present = (value: unknown): boolean => value !== undefined && value !== null;
-const field = (value: unknown, name: string): unknown => (isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined);
+const field = (value: unknown, name: string): unknown =>
+  isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
 const records = (list: readonly unknown[]): Fields[] => list.map((item) => (isRecord(item) ? item : {}));
 
 /** The first rule the candidate breaks, or null. Each rule is one accepted-format check, in order. */
@@ -65,17 +67,29 @@ function firstFailure(candidate: unknown): string | null {
   }
   const metricList = records(metrics);
 
-  if (!findings.every((f) => isText(field(f, "code")) && CODE.test(field(f, "code") as string) && FINDING_TYPES.has(field(f, "type") as string))) {
+  if (
+    !findings.every(
+      (f) =>
+        isText(field(f, "code")) &&
+        CODE.test(field(f, "code") as string) &&
+        FINDING_TYPES.has(field(f, "type") as string),
+    )
+  ) {
     return REPORT_MESSAGES.codes;
   }
   const metricValid = (m: Fields): boolean =>
     isText(m.status) &&
     METRIC_STATUSES.has(m.status) &&
-    (m.status === "ok" ? isFiniteNumber(m.value) : m.value === undefined || m.value === null || isFiniteNumber(m.value)) &&
+    (m.status === "ok"
+      ? isFiniteNumber(m.value)
+      : m.value === undefined || m.value === null || isFiniteNumber(m.value)) &&
     (m.description === undefined || (isText(m.description) && m.description.length <= 600));
   if (!metrics.every((m) => isRecord(m) && metricValid(m))) return REPORT_MESSAGES.metrics;
   if (!codeReads.every((r) => READ_STATUSES.has(field(r, "status") as string))) return REPORT_MESSAGES.readStatus;
-  if (field(readiness, "status") === "ok" && (!Array.isArray(field(readiness, "rows")) || typeof field(readiness, "mil") !== "boolean")) {
+  if (
+    field(readiness, "status") === "ok" &&
+    (!Array.isArray(field(readiness, "rows")) || typeof field(readiness, "mil") !== "boolean")
+  ) {
     return REPORT_MESSAGES.readiness;
   }
   const mileage = field(vehicle, "mileage");
@@ -89,7 +103,11 @@ function firstFailure(candidate: unknown): string | null {
   ) {
     return REPORT_MESSAGES.vehicle;
   }
-  if (metricList.some((m) => m.status === "multiple" && (!Array.isArray(m.sources) || m.sources.length < 2 || m.value !== null))) {
+  if (
+    metricList.some(
+      (m) => m.status === "multiple" && (!Array.isArray(m.sources) || m.sources.length < 2 || m.value !== null),
+    )
+  ) {
     return REPORT_MESSAGES.multiple;
   }
   if (metricList.some((m) => m.ecu !== undefined && !(isText(m.ecu) && HEADER.test(m.ecu)))) return REPORT_MESSAGES.ecu;
@@ -98,12 +116,22 @@ function firstFailure(candidate: unknown): string | null {
     isFiniteNumber(s.value) &&
     (s.ecu === null || (isText(s.ecu) && HEADER.test(s.ecu))) &&
     (s.description === undefined || isText(s.description));
-  if (metricList.some((m) => m.sources !== undefined && !(Array.isArray(m.sources) && m.sources.length <= 256 && m.sources.every(sourceValid)))) {
+  if (
+    metricList.some(
+      (m) =>
+        m.sources !== undefined &&
+        !(Array.isArray(m.sources) && m.sources.length <= 256 && m.sources.every(sourceValid)),
+    )
+  ) {
     return REPORT_MESSAGES.sources;
   }
   const testLabel = field(vehicle, "testLabel");
   if (testLabel !== undefined && !(isText(testLabel) && testLabel.length <= 30)) return REPORT_MESSAGES.testLabel;
-  if (!CODE_READ_ORDER.every(([command, type], i) => field(codeReads[i], "command") === command && field(codeReads[i], "type") === type)) {
+  if (
+    !CODE_READ_ORDER.every(
+      ([command, type], i) => field(codeReads[i], "command") === command && field(codeReads[i], "type") === type,
+    )
+  ) {
     return REPORT_MESSAGES.codeReads;
   }
   if (
@@ -116,7 +144,8 @@ function firstFailure(candidate: unknown): string | null {
   }
   if (field(readiness, "status") === "ok") {
     const rows = field(readiness, "rows") as unknown[];
-    if (!rows.every((row) => isText(field(row, "name")) && typeof field(row, "ready") === "boolean")) return REPORT_MESSAGES.rows;
+    if (!rows.every((row) => isText(field(row, "name")) && typeof field(row, "ready") === "boolean"))
+      return REPORT_MESSAGES.rows;
   }
   const raw = c.raw;
   if (raw !== undefined && !(isRecord(raw) && Object.values(raw).every(isText))) return REPORT_MESSAGES.raw;
@@ -129,9 +158,31 @@ const MAX_DEPTH = 32;
 // An extra top-level field larger than this (as JSON) is dropped rather than carried into every save.
 const MAX_EXTRA_FIELD = 65_536;
 const REPORT_FIELDS = new Set([
-  "schemaVersion", "appVersion", "diagnosticFamily", "requestCommands", "id", "createdAt", "mode", "vehicle", "vin", "findings",
-  "codeReads", "readiness", "metrics", "status", "raw", "coverage", "notCovered", "interpretationVersion", "sessionId", "vinSource",
-  "vehicleConfirmed", "clearStage", "clearDetail", "beforeClearId", "afterClearId",
+  "schemaVersion",
+  "appVersion",
+  "diagnosticFamily",
+  "requestCommands",
+  "id",
+  "createdAt",
+  "mode",
+  "vehicle",
+  "vin",
+  "findings",
+  "codeReads",
+  "readiness",
+  "metrics",
+  "status",
+  "raw",
+  "coverage",
+  "notCovered",
+  "interpretationVersion",
+  "sessionId",
+  "vinSource",
+  "vehicleConfirmed",
+  "clearStage",
+  "clearDetail",
+  "beforeClearId",
+  "afterClearId",
 ]);
 
 const DROP = Symbol("drop");
@@ -145,7 +196,8 @@ function deepCopy<T>(value: T): T {
   const open = new Set<object>();
   const copyOf = (item: unknown, depth: number): unknown => {
     if (item === null || typeof item !== "object") return item;
-    const isPlain = Array.isArray(item) || Object.getPrototypeOf(item) === Object.prototype || Object.getPrototypeOf(item) === null;
+    const isPlain =
+      Array.isArray(item) || Object.getPrototypeOf(item) === Object.prototype || Object.getPrototypeOf(item) === null;
     if (!isPlain) return item;
     if (open.has(item) || depth > MAX_DEPTH) return DROP;
     if (copies.has(item)) return copies.get(item);
@@ -161,7 +213,8 @@ function deepCopy<T>(value: T): T {
       for (const key of Object.keys(item)) {
         const copied = copyOf((item as Record<string, unknown>)[key], depth + 1);
         // defineProperty keeps an own "__proto__" key a plain field instead of a prototype change.
-        if (copied !== DROP) Object.defineProperty(target, key, { value: copied, enumerable: true, writable: true, configurable: true });
+        if (copied !== DROP)
+          Object.defineProperty(target, key, { value: copied, enumerable: true, writable: true, configurable: true });
       }
     }
     open.delete(item);
@@ -205,7 +258,10 @@ function cleanTexts(report: Report): void {
   report.coverage = report.coverage.map((item) => safeText(item, 120));
   for (const read of report.codeReads) read.message = safeText(read.message, 120);
   if (report.readiness.status === "ok" && report.readiness.rows) {
-    report.readiness = { ...report.readiness, rows: report.readiness.rows.map((row) => ({ ...row, name: safeText(row.name, 60) })) };
+    report.readiness = {
+      ...report.readiness,
+      rows: report.readiness.rows.map((row) => ({ ...row, name: safeText(row.name, 60) })),
+    };
   }
   // These are texts in every report this application wrote; anything else a file put there is dropped.
   const fields = report as unknown as Record<string, unknown>;

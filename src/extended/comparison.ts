@@ -34,7 +34,10 @@ const timeOf = (report: Report): number => {
 };
 
 /** The latest real report of the same full VIN created strictly before this one. */
-export function previousReport(report: Report | null | undefined, reports: readonly Report[] | null | undefined): Report | null {
+export function previousReport(
+  report: Report | null | undefined,
+  reports: readonly Report[] | null | undefined,
+): Report | null {
   if (!report || report.mode !== "real") return null;
   const vin = reportVin(report);
   const time = timeOf(report);
@@ -76,13 +79,16 @@ function moduleReads(report: Report): Map<string, ModuleDtcRead> {
   const snapshot = inventory(report);
   const reads = new Map<string, ModuleDtcRead>();
   for (const module of snapshot.modules) if (module.enhanced) reads.set(module.ecu, module.enhanced);
-  for (const target of snapshot.targets) if (target.state === "read" || !reads.has(target.rx)) reads.set(target.rx, target);
+  for (const target of snapshot.targets)
+    if (target.state === "read" || !reads.has(target.rx)) reads.set(target.rx, target);
   return reads;
 }
 
 function moduleCell(read: ModuleDtcRead | undefined): string {
   if (read?.state !== "read") return NO_RECORD;
-  return read.records.length === 0 ? "0" : read.records.map((record) => `${record.rawCode} [0x${record.status}]`).join(", ");
+  return read.records.length === 0
+    ? "0"
+    : read.records.map((record) => `${record.rawCode} [0x${record.status}]`).join(", ");
 }
 
 function moduleRows(report: Report, previous: Report): ComparisonRow[] {
@@ -98,7 +104,8 @@ function moduleRows(report: Report, previous: Report): ComparisonRow[] {
 }
 
 function parameterRows(report: Report, previous: Report, units: Units | string): ComparisonRow[] {
-  const metricsOf = (of: Report): ReportMetric[] => (Array.isArray(of.metrics) ? of.metrics.filter((metric) => typeof metric?.command === "string") : []);
+  const metricsOf = (of: Report): ReportMetric[] =>
+    Array.isArray(of.metrics) ? of.metrics.filter((metric) => typeof metric?.command === "string") : [];
   const now = new Map(metricsOf(report).map((metric) => [metric.command, metric]));
   const earlier = new Map(metricsOf(previous).map((metric) => [metric.command, metric]));
   const commands = [...now.keys(), ...[...earlier.keys()].filter((command) => !now.has(command))];
@@ -107,13 +114,22 @@ function parameterRows(report: Report, previous: Report, units: Units | string):
     const after = now.get(command);
     const before = earlier.get(command);
     if (after?.status !== "ok" && before?.status !== "ok") continue;
-    rows.push({ kind: "parameter", title: (after ?? before)!.name, before: metricText(before, units), after: metricText(after, units) });
+    rows.push({
+      kind: "parameter",
+      title: (after ?? before)!.name,
+      before: metricText(before, units),
+      after: metricText(after, units),
+    });
   }
   return rows;
 }
 
 /** The report beside the previous real report of the same car: codes, module records, parameters. */
-export function comparison(report: Report | null | undefined, reports: readonly Report[] | null | undefined, units: Units | string = "metric"): Comparison {
+export function comparison(
+  report: Report | null | undefined,
+  reports: readonly Report[] | null | undefined,
+  units: Units | string = "metric",
+): Comparison {
   const previous = previousReport(report, reports);
   if (!report || !previous) return { previous: null, report: report ?? null, rows: [], message: NEEDS_TWO_REPORTS };
   return {

@@ -15,8 +15,18 @@ const RECORD_LENGTH = 9;
 const COUNTS_UASID = 0x24;
 
 const TEXTS = {
-  zh: { values: "数值 / 下限 / 上限", counts: " 计数", raw: "（原始值）", note: "以上为车载监测器已存读数，回包未提供测试时间。" },
-  en: { values: "value / min / max", counts: " counts", raw: " (raw)", note: "Stored onboard monitor readings. The vehicle does not timestamp these results." },
+  zh: {
+    values: "数值 / 下限 / 上限",
+    counts: " 计数",
+    raw: "（原始值）",
+    note: "以上为车载监测器已存读数，回包未提供测试时间。",
+  },
+  en: {
+    values: "value / min / max",
+    counts: " counts",
+    raw: " (raw)",
+    note: "Stored onboard monitor readings. The vehicle does not timestamp these results.",
+  },
 } as const;
 
 function answerAt(raw: unknown, key: string): string | undefined {
@@ -75,7 +85,13 @@ export function monitorLines(raw: RawAnswers | null | undefined, lang?: string):
     const request = `06${id}`;
     for (const frame of addressedFrames(answerAt(raw, KEY + request), request)) {
       const bytes = frame.bytes;
-      if (!from.has(frame.ecu!) || bytes[0] !== 0x46 || bytes.length < 1 + RECORD_LENGTH || (bytes.length - 1) % RECORD_LENGTH !== 0) continue;
+      if (
+        !from.has(frame.ecu!) ||
+        bytes[0] !== 0x46 ||
+        bytes.length < 1 + RECORD_LENGTH ||
+        (bytes.length - 1) % RECORD_LENGTH !== 0
+      )
+        continue;
       const records: number[][] = [];
       for (let at = 1; at < bytes.length; at += RECORD_LENGTH) records.push(bytes.slice(at, at + RECORD_LENGTH));
       // A record of another monitor means the frame is not the answer to this request.

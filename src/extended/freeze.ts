@@ -79,7 +79,11 @@ export async function readFreeze(command: FreezeSender, active: () => boolean): 
  * frames, none addressed, some code). Its answers go into `raw` under "L2:" only once the repeat has
  * ended without failure and found an addressed code.
  */
-export async function readAddressedFreeze(raw: RawAnswers, command: FreezeSender, active: () => boolean): Promise<void> {
+export async function readAddressedFreeze(
+  raw: RawAnswers,
+  command: FreezeSender,
+  active: () => boolean,
+): Promise<void> {
   const triggers = triggerFrames(answerAt(raw, TRIGGER));
   if (triggers.length < 2 || triggers.some((trigger) => trigger.ecu !== null) || !triggers.some(nonZero)) return;
   const repeat = await readFreeze(command, active);
@@ -140,7 +144,9 @@ export function freezeRows(raw: RawAnswers | null | undefined): FreezeRow[] {
 }
 
 function readingText(reading: FreezeReading, units: Units | string): string {
-  const values = displayReadings(reading.value, reading.unit, units).map((pair) => `${numberText(pair.value)} ${pair.unit}`);
+  const values = displayReadings(reading.value, reading.unit, units).map(
+    (pair) => `${numberText(pair.value)} ${pair.unit}`,
+  );
   return `${reading.name} ${values.join(" / ")}`;
 }
 
@@ -151,7 +157,8 @@ export function freezeText(raw: RawAnswers | null | undefined, units: Units | st
   return rows
     .map((row) => {
       const head = row.ecu === null ? row.code : `${row.code} · ECU ${row.ecu}`;
-      const readings = row.readings.length === 0 ? NO_READINGS : row.readings.map((reading) => readingText(reading, units)).join("，");
+      const readings =
+        row.readings.length === 0 ? NO_READINGS : row.readings.map((reading) => readingText(reading, units)).join("，");
       return `${head}：${readings}`;
     })
     .join("\n");
@@ -160,7 +167,8 @@ export function freezeText(raw: RawAnswers | null | undefined, units: Units | st
 /** The report screen's freeze-frame card. */
 export function freezeCard(raw: RawAnswers | null | undefined, units: Units | string = "metric"): SafeHtml {
   const rows = freezeRows(raw);
-  if (rows.length === 0) return html`<section class="card"><h2>故障发生时的冻结帧</h2><p>${freezeText(raw, units)}</p></section>`;
+  if (rows.length === 0)
+    return html`<section class="card"><h2>故障发生时的冻结帧</h2><p>${freezeText(raw, units)}</p></section>`;
   return html`<section class="card freeze-card"><h2>故障发生时的冻结帧</h2>${rows.map((row) => freezeTable(row, units))}</section>`;
 }
 
@@ -169,7 +177,11 @@ function freezeTable(row: FreezeRow, units: Units | string): SafeHtml {
   const head = html`<span class="code" data-verbatim>${row.code}</span>${row.ecu === null ? "" : html` <span class="small muted">· ECU <span data-verbatim>${row.ecu}</span></span>`}`;
   if (row.readings.length === 0) return html`<h3>${head}</h3><p class="muted">${NO_READINGS}</p>`;
   const lines = row.readings.flatMap((reading) =>
-    displayReadings(reading.value, reading.unit, units).map((pair, i) => ({ name: i === 0 ? reading.name : "", value: numberText(pair.value), unit: pair.unit })),
+    displayReadings(reading.value, reading.unit, units).map((pair, i) => ({
+      name: i === 0 ? reading.name : "",
+      value: numberText(pair.value),
+      unit: pair.unit,
+    })),
   );
   return html`<h3>${head}</h3><table class="freeze-table"><thead><tr><th scope="col">参数</th><th scope="col" class="num">数值</th><th scope="col">单位</th></tr></thead><tbody>${lines.map(
     (line) => html`<tr><td>${line.name}</td><td class="num">${line.value}</td><td>${line.unit}</td></tr>`,

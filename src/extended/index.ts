@@ -60,9 +60,22 @@ export {
   type TireVehicle,
 } from "./tires";
 export { precheckSummary, precheckCard, inventoryLines, inventoryCard, type InventoryReport } from "./inventory-views";
-export { CODE_TYPE_LABELS, PRECHECK_TITLES, PRECHECK_TEXTS, INVENTORY_TEXTS, INCOMPLETE_STAGES } from "./inventory-view-labels";
+export {
+  CODE_TYPE_LABELS,
+  PRECHECK_TITLES,
+  PRECHECK_TEXTS,
+  INVENTORY_TEXTS,
+  INCOMPLETE_STAGES,
+} from "./inventory-view-labels";
 // The extended parameters are rows of the core's parameter table; they are named here too.
 export { extended } from "../core";
 export { systemsList, type SystemsGroup } from "./systems-list";
 export { NOT_BUILT, type FeatureGroup, type FeatureRow } from "./systems-list-table";
-export { comparison, previousReport, NEEDS_TWO_REPORTS, type Comparison, type ComparisonRow, type ComparisonRowKind } from "./comparison";
+export {
+  comparison,
+  previousReport,
+  NEEDS_TWO_REPORTS,
+  type Comparison,
+  type ComparisonRow,
+  type ComparisonRowKind,
+} from "./comparison";

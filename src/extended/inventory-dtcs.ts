@@ -11,7 +11,8 @@ const hex2 = (byte: number): string => (byte & 0xff).toString(16).toUpperCase().
 const UNANSWERED: ModuleDtcRead = Object.freeze({ state: "unanswered", records: Object.freeze([]) });
 const INVALID: ModuleDtcRead = Object.freeze({ state: "invalid", records: Object.freeze([]) });
 
-const isByte = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 255;
+const isByte = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 255;
 
 /** One responder's 19 02 read from its frames (data bytes from the response service byte on). */
 export function moduleDtcs(frames: readonly Pick<Frame, "bytes">[] | null | undefined): ModuleDtcRead {
@@ -24,13 +25,19 @@ export function moduleDtcs(frames: readonly Pick<Frame, "bytes">[] | null | unde
     // "Response pending" only announces the answer that follows.
     if (isPendingFrame(bytes)) continue;
     answered = true;
-    if (bytes.length === 3 && bytes[0] === 0x7f && bytes[1] === 0x19) return { state: "rejected", records: [], nrc: bytes[2] };
-    if (bytes.length < 3 || bytes[0] !== 0x59 || bytes[1] !== 0x02 || bytes[2] === 0 || (bytes.length - 3) % 4 !== 0) return INVALID;
+    if (bytes.length === 3 && bytes[0] === 0x7f && bytes[1] === 0x19)
+      return { state: "rejected", records: [], nrc: bytes[2] };
+    if (bytes.length < 3 || bytes[0] !== 0x59 || bytes[1] !== 0x02 || bytes[2] === 0 || (bytes.length - 3) % 4 !== 0)
+      return INVALID;
     const mask = bytes[2] as number;
     for (let at = 3; at < bytes.length; at += 4) {
       const [high, middle, low, status] = bytes.slice(at, at + 4) as [number, number, number, number];
       if ((high | middle | low) === 0 || (status & mask) === 0) return INVALID;
-      records.push({ rawCode: hex2(high) + hex2(middle) + hex2(low), status: hex2(status), supportedStatus: status & mask });
+      records.push({
+        rawCode: hex2(high) + hex2(middle) + hex2(low),
+        status: hex2(status),
+        supportedStatus: status & mask,
+      });
     }
   }
   return answered ? { state: "read", records } : UNANSWERED;
@@ -62,7 +69,14 @@ export function enhancedByAddress(text: unknown): Map<string, ModuleDtcRead> {
   for (const [address, lines] of groups) {
     const parsed = elmFrames([...lines, ...diagnostics].join("\r"), "1902FF");
     const only = parsed.status === "unavailable" && parsed.message === FRAME_MESSAGES.pending;
-    out.set(address, parsed.status === "ok" ? moduleDtcs(parsed.frames.filter((frame) => frame.ecu === address)) : only ? UNANSWERED : INVALID);
+    out.set(
+      address,
+      parsed.status === "ok"
+        ? moduleDtcs(parsed.frames.filter((frame) => frame.ecu === address))
+        : only
+          ? UNANSWERED
+          : INVALID,
+    );
   }
   return out;
 }

@@ -17,7 +17,11 @@ function recordText(bytes: readonly unknown[]): string {
 const nameText = (bytes: readonly unknown[]): string => recordText(bytes).replace(/\0+/g, "");
 
 /** Calibration IDs (0904) or ECU names (090A) of one responder's frame; junk records are left out. */
-export function parseInfo(bytes: readonly number[] | null | undefined, request: string, family: string = "classic"): string[] {
+export function parseInfo(
+  bytes: readonly number[] | null | undefined,
+  request: string,
+  family: string = "classic",
+): string[] {
   const width = typeof request === "string" && Object.hasOwn(WIDTHS, request) ? WIDTHS[request]! : 0;
   if (width === 0 || !Array.isArray(bytes) || bytes.length === 0) return [];
   const count = bytes[0];

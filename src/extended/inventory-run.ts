@@ -55,7 +55,8 @@ export async function readInventory(
     if (family === "classic" && !accepted(await send("ATH1"))) {
       raw.L2 = "headers-unavailable";
     } else {
-      for (const request of family === "classic" ? CLASSIC_REPEATS : UDS_REPEATS) raw[`L2:${request}`] = await send(request);
+      for (const request of family === "classic" ? CLASSIC_REPEATS : UDS_REPEATS)
+        raw[`L2:${request}`] = await send(request);
       if (family === "classic") await readAddressedFreeze(raw, send, active);
       raw["L2:1902FF"] = await send("1902FF");
       if (extended) {

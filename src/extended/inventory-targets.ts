@@ -16,12 +16,17 @@ const named = (value: unknown, names: readonly string[]): boolean => names.inclu
  * The known modules of a pilot vehicle. Their addresses are 11-bit identifiers on the 500 kbit/s bus,
  * so any other protocol gives none.
  */
-export function profileTargets(vehicle: Partial<TargetVehicle> | null | undefined, protocolNumber: unknown): readonly InventoryTarget[] {
+export function profileTargets(
+  vehicle: Partial<TargetVehicle> | null | undefined,
+  protocolNumber: unknown,
+): readonly InventoryTarget[] {
   const protocol = text(protocolNumber).replace(/>|\s/g, "");
   if (protocol !== "A6" && protocol !== "6") return [];
   if (vehicle === null || typeof vehicle !== "object") return [];
   const year = text(vehicle.year);
-  if (named(vehicle.make, ["toyota", "丰田"]) && named(vehicle.model, ["camry", "凯美瑞"]) && CAMRY_YEARS.has(year)) return camryTargets;
-  if (named(vehicle.make, ["ford", "福特"]) && named(vehicle.model, ["maverick"]) && year === "2022") return maverickTargets;
+  if (named(vehicle.make, ["toyota", "丰田"]) && named(vehicle.model, ["camry", "凯美瑞"]) && CAMRY_YEARS.has(year))
+    return camryTargets;
+  if (named(vehicle.make, ["ford", "福特"]) && named(vehicle.model, ["maverick"]) && year === "2022")
+    return maverickTargets;
   return [];
 }

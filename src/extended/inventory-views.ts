@@ -1,11 +1,25 @@
-import { html, noPermanentAnswer, numberText, type CodeReadRecord, type ReadinessResult, type ReportMetric, type SafeHtml } from "../core";
+import {
+  html,
+  noPermanentAnswer,
+  numberText,
+  type CodeReadRecord,
+  type ReadinessResult,
+  type ReportMetric,
+  type SafeHtml,
+} from "../core";
 import { tr } from "../language";
 import { answersOf } from "./inventory-answers";
 import { codeRequests } from "./inventory-commands";
 import { inventory, type InventorySource } from "./inventory";
 import { precheck } from "./inventory-precheck";
 import type { InventorySnapshot, ModuleDtcRead, ResponderModule, StatusRecord, TargetResult } from "./inventory-types";
-import { CODE_TYPE_LABELS, INCOMPLETE_STAGES, INVENTORY_TEXTS, PRECHECK_TEXTS, PRECHECK_TITLES } from "./inventory-view-labels";
+import {
+  CODE_TYPE_LABELS,
+  INCOMPLETE_STAGES,
+  INVENTORY_TEXTS,
+  PRECHECK_TEXTS,
+  PRECHECK_TITLES,
+} from "./inventory-view-labels";
 import { detailsLines, moduleDetails } from "./module-details";
 import type { TextPair } from "./module-labels";
 import { serviceLines } from "./module-service-lines";
@@ -15,7 +29,8 @@ import { monitorLines } from "./evap-monitors";
 /** What the views read of a report; every part may be missing or malformed in a stored one. */
 export interface InventoryReport extends InventorySource {
   readonly readiness?: ReadinessResult | null;
-  readonly codeReads?: readonly (Pick<CodeReadRecord, "command" | "status"> & Partial<Pick<CodeReadRecord, "type" | "message">>)[] | null;
+  readonly codeReads?:
+    readonly (Pick<CodeReadRecord, "command" | "status"> & Partial<Pick<CodeReadRecord, "type" | "message">>)[] | null;
   readonly metrics?: readonly Pick<ReportMetric, "command" | "name" | "unit" | "status" | "value">[] | null;
 }
 
@@ -24,7 +39,8 @@ const SINCE_CLEAR = ["0130", "0131"];
 
 const pick = (pair: TextPair, en: boolean): string => (en ? pair.en : pair.zh);
 const hex2 = (value: number): string => (value & 0xff).toString(16).toUpperCase().padStart(2, "0");
-const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] => (Array.isArray(value) ? value.filter((item) => item !== null && typeof item === "object") : []);
+const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] =>
+  Array.isArray(value) ? value.filter((item) => item !== null && typeof item === "object") : [];
 const failed = (record: StatusRecord): boolean => (record.supportedStatus & 1) === 1;
 
 function recordText(record: StatusRecord, lang: string): string {
@@ -35,9 +51,14 @@ function recordText(record: StatusRecord, lang: string): string {
 export function precheckSummary(report: InventoryReport | null | undefined, lang: string): string[] {
   const en = lang === "en";
   const result = precheck(report);
-  const lamp = result.mil === null ? PRECHECK_TEXTS.milUnknown : result.mil ? PRECHECK_TEXTS.milOn : PRECHECK_TEXTS.milOff;
+  const lamp =
+    result.mil === null ? PRECHECK_TEXTS.milUnknown : result.mil ? PRECHECK_TEXTS.milOn : PRECHECK_TEXTS.milOff;
   const counts = result.monitors === 0 ? "—" : `${result.monitors - result.incomplete.length} / ${result.monitors}`;
-  const lines = [pick(PRECHECK_TITLES[result.status], en), `${pick(PRECHECK_TEXTS.mil, en)} · ${pick(lamp, en)}`, `${pick(PRECHECK_TEXTS.counts, en)} · ${counts}`];
+  const lines = [
+    pick(PRECHECK_TITLES[result.status], en),
+    `${pick(PRECHECK_TEXTS.mil, en)} · ${pick(lamp, en)}`,
+    `${pick(PRECHECK_TEXTS.counts, en)} · ${counts}`,
+  ];
   for (const read of listOf(report?.codeReads)) {
     if (read.status === "ok" || noPermanentAnswer(read) || !Object.hasOwn(CODE_TYPE_LABELS, read.command)) continue;
     lines.push(`${pick(CODE_TYPE_LABELS[read.command], en)} · ${pick(PRECHECK_TEXTS.readIncomplete, en)}`);
@@ -86,7 +107,8 @@ function moduleLine(module: ResponderModule, count: number | undefined, lang: st
       pieces.push(`${label} ${pick(INVENTORY_TEXTS.unread, en)}`);
       continue;
     }
-    const codes = read.details.length > 0 ? read.details.map((d) => `${d.code}-${d.suffix} [0x${d.status}]`) : read.codes;
+    const codes =
+      read.details.length > 0 ? read.details.map((d) => `${d.code}-${d.suffix} [0x${d.status}]`) : read.codes;
     pieces.push(`${label} ${codes.length > 0 ? codes.join(", ") : "0"}`);
   }
   const enhanced = module.enhanced;
@@ -96,7 +118,10 @@ function moduleLine(module: ResponderModule, count: number | undefined, lang: st
     if (compact) {
       const failing = records.filter(failed);
       if (failing.length > 0) {
-        const shown = failing.slice(0, 3).map((record) => `${record.rawCode} [0x${record.status}]`).join(", ");
+        const shown = failing
+          .slice(0, 3)
+          .map((record) => `${record.rawCode} [0x${record.status}]`)
+          .join(", ");
         pieces.push(`${pick(INVENTORY_TEXTS.testFailed, en)} · ${shown}${failing.length > 3 ? " …" : ""}`);
       }
     } else if (records.length > 0) {
@@ -120,14 +145,25 @@ function targetLine(target: TargetResult, lang: string): string {
 }
 
 /** The responder lines of a report, then its module-detail, evaporative monitor and service lines. */
-export function inventoryLines(report: InventoryReport | null | undefined, lang: string, snapshot: InventorySnapshot = inventory(report), compact = false): string[] {
+export function inventoryLines(
+  report: InventoryReport | null | undefined,
+  lang: string,
+  snapshot: InventorySnapshot = inventory(report),
+  compact = false,
+): string[] {
   const en = lang === "en";
   const counts = separateCounts(report);
   const lines = snapshot.modules.map((module) => moduleLine(module, counts.get(module.ecu), lang, compact));
   if (lines.length === 0) lines.push(pick(INVENTORY_TEXTS.noModule, en));
   for (const target of snapshot.targets) lines.push(targetLine(target, lang));
-  if ((INCOMPLETE_STAGES as readonly string[]).includes(snapshot.stage)) lines.push(pick(INVENTORY_TEXTS.incompleteScan, en));
-  return [...lines, ...detailsLines(report, lang), ...monitorLines(answersOf(report), lang), ...serviceLines(report, lang)];
+  if ((INCOMPLETE_STAGES as readonly string[]).includes(snapshot.stage))
+    lines.push(pick(INVENTORY_TEXTS.incompleteScan, en));
+  return [
+    ...lines,
+    ...detailsLines(report, lang),
+    ...monitorLines(answersOf(report), lang),
+    ...serviceLines(report, lang),
+  ];
 }
 
 /** The inventory card of the report and capability screens: compact lines, then each responder's status records. */

@@ -3,7 +3,14 @@ import { answer, answersOf } from "./inventory-answers";
 import { enhancedByAddress } from "./inventory-dtcs";
 import { codeRequests, infoRequests, inventoryTargets } from "./inventory-commands";
 import { parseInfo } from "./inventory-info";
-import type { CodeDetail, CodeRequest, InventorySnapshot, ModuleDtcRead, ResponderModule, TargetResult } from "./inventory-types";
+import type {
+  CodeDetail,
+  CodeRequest,
+  InventorySnapshot,
+  ModuleDtcRead,
+  ResponderModule,
+  TargetResult,
+} from "./inventory-types";
 
 /** What the inventory reads of a report: its answers and its diagnostic family. */
 export interface InventorySource {
@@ -17,7 +24,8 @@ const SERVICE_01 = /^01[0-9A-F]{2}$/;
 const hex2 = (byte: number): string => (byte & 0xff).toString(16).toUpperCase().padStart(2, "0");
 const hexText = (bytes: readonly number[]): string => bytes.map(hex2).join(" ");
 
-const isCodeRequest = (request: string): request is CodeRequest => (codeRequests as readonly string[]).includes(request);
+const isCodeRequest = (request: string): request is CodeRequest =>
+  (codeRequests as readonly string[]).includes(request);
 
 /**
  * UDS records after the 19 42 / 19 55 header: 0A records are DTC high, DTC middle, failure type, status;
@@ -27,7 +35,11 @@ function udsDetails(bytes: readonly number[], request: CodeRequest): CodeDetail[
   const [start, width, code] = request === "0A" ? [5, 4, 0] : [6, 5, 1];
   const details: CodeDetail[] = [];
   for (let at = start; at + width <= bytes.length; at += width) {
-    details.push({ code: dtc(bytes[at + code]!, bytes[at + code + 1]!), suffix: hex2(bytes[at + code + 2]!), status: hex2(bytes[at + code + 3]!) });
+    details.push({
+      code: dtc(bytes[at + code]!, bytes[at + code + 1]!),
+      suffix: hex2(bytes[at + code + 2]!),
+      status: hex2(bytes[at + code + 3]!),
+    });
   }
   return details;
 }
@@ -46,7 +58,12 @@ export function inventory(report: InventorySource | null | undefined): Inventory
     return module;
   };
 
-  const requests = ["0100", ...infoRequests, ...codeRequests, ...Object.keys(raw).filter((key) => SERVICE_01.test(key) && key !== "0100")];
+  const requests = [
+    "0100",
+    ...infoRequests,
+    ...codeRequests,
+    ...Object.keys(raw).filter((key) => SERVICE_01.test(key) && key !== "0100"),
+  ];
   for (const request of requests) {
     const wire = wireCommandFor(request, family);
     if (wire == null) continue;
@@ -60,7 +77,10 @@ export function inventory(report: InventorySource | null | undefined): Inventory
         const alone = hexText(frame.bytes);
         const read = family === "uds" ? udsCodes(alone, request) : parseCodes(alone, request, "can");
         if (read.status !== "ok") continue;
-        moduleOf(frame.ecu).reads[request] = { codes: read.codes, details: family === "uds" ? udsDetails(frame.bytes, request) : [] };
+        moduleOf(frame.ecu).reads[request] = {
+          codes: read.codes,
+          details: family === "uds" ? udsDetails(frame.bytes, request) : [],
+        };
       }
       continue;
     }

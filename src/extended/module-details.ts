@@ -23,7 +23,8 @@ const KEY = /^L3:(ALL|[0-9A-F]{3}):(1901FF|22F187|22F189|22F191)$/;
 
 const hex2 = (byte: number): string => (byte & 0xff).toString(16).toUpperCase().padStart(2, "0");
 const isQuery = (query: unknown): query is ModuleQuery => (moduleQueries as readonly unknown[]).includes(query);
-const isByte = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 255;
+const isByte = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 255;
 
 /** Identifier text when it is plain printable ASCII; otherwise the bytes in hex, shortened. */
 function identifierValue(data: readonly number[]): string {
@@ -75,7 +76,8 @@ export function moduleDetails(report: unknown): ModuleDetail[] {
 
 function piece(value: ModuleValue, en: boolean): string {
   if ("nrc" in value) return `NRC 0x${value.nrc}`;
-  if ("count" in value) return `${value.count} (${en ? DETAIL_TEXTS.format.en : DETAIL_TEXTS.format.zh} 0x${value.format})`;
+  if ("count" in value)
+    return `${value.count} (${en ? DETAIL_TEXTS.format.en : DETAIL_TEXTS.format.zh} 0x${value.format})`;
   return value.value;
 }
 
@@ -90,6 +92,7 @@ export function detailsLines(report: unknown, lang?: string): string[] {
     });
     return pieces.length > 0 ? [`${address} · ${pieces.join(" / ")}`] : [];
   });
-  if (lines.length === 0 && answer(answersOf(report), "L3") !== undefined) return [en ? DETAIL_TEXTS.none.en : DETAIL_TEXTS.none.zh];
+  if (lines.length === 0 && answer(answersOf(report), "L3") !== undefined)
+    return [en ? DETAIL_TEXTS.none.en : DETAIL_TEXTS.none.zh];
   return lines;
 }

@@ -4,7 +4,10 @@ import type { TextPair } from "./module-labels";
 export const serviceLabels = {
   pending: { zh: "请求结果待核实", en: "Request outcome unknown" },
   unknown: { zh: "未取得确定答复", en: "No conclusive reply" },
-  accepted: { zh: "车辆已接受 EVAP 请求，泄漏结果待复测", en: "Vehicle accepted EVAP request. Leak result pending retest" },
+  accepted: {
+    zh: "车辆已接受 EVAP 请求，泄漏结果待复测",
+    en: "Vehicle accepted EVAP request. Leak result pending retest",
+  },
   rejected: { zh: "车辆拒绝 EVAP 请求", en: "Vehicle rejected EVAP request" },
   cancelled: { zh: "未发送 EVAP 请求", en: "EVAP request not sent" },
   observed: { zh: "ECU 机油寿命已恢复至 100%", en: "ECU oil life returned to 100%" },
@@ -13,7 +16,13 @@ export const serviceLabels = {
 
 export type ServiceStage = keyof typeof serviceLabels;
 
-export const EVAP_STAGES = ["pending", "unknown", "accepted", "rejected", "cancelled"] as const satisfies readonly ServiceStage[];
+export const EVAP_STAGES = [
+  "pending",
+  "unknown",
+  "accepted",
+  "rejected",
+  "cancelled",
+] as const satisfies readonly ServiceStage[];
 export const OIL_STAGES = ["observed", "manual"] as const satisfies readonly ServiceStage[];
 
 /** Why the native part did not send the evaporative request ("SERVICE:EVAP:REASON"). */

@@ -8,7 +8,8 @@ const PERCENT_BELOW_FULL = /^(?:0|[1-9][0-9]?)$/;
 
 const hex2 = (byte: number): string => (byte & 0xff).toString(16).toUpperCase().padStart(2, "0");
 const pick = (pair: TextPair, en: boolean): string => (en ? pair.en : pair.zh);
-const among = <T extends string>(value: string | undefined, list: readonly T[]): value is T => value !== undefined && (list as readonly string[]).includes(value);
+const among = <T extends string>(value: string | undefined, list: readonly T[]): value is T =>
+  value !== undefined && (list as readonly string[]).includes(value);
 
 function evapLines(raw: RawAnswers, en: boolean): string[] {
   const stage = answer(raw, "SERVICE:EVAP");
@@ -18,11 +19,13 @@ function evapLines(raw: RawAnswers, en: boolean): string[] {
     if (bytes.length === 3 && bytes[0] === 0x7f && bytes[1] === 0x08) lines.push(`EVAP · NRC 0x${hex2(bytes[2]!)}`);
   }
   const reason = answer(raw, "SERVICE:EVAP:REASON");
-  if (reason !== undefined && Object.hasOwn(EVAP_REASONS, reason)) lines.push(pick(EVAP_REASONS[reason as keyof typeof EVAP_REASONS], en));
+  if (reason !== undefined && Object.hasOwn(EVAP_REASONS, reason))
+    lines.push(pick(EVAP_REASONS[reason as keyof typeof EVAP_REASONS], en));
   const mil = answer(raw, "SERVICE:EVAP:AFTER:0101");
   if (mil !== undefined) {
     const readiness = parseReadiness(mil);
-    const state = readiness.status !== "ok" ? "—" : pick(readiness.mil ? SERVICE_TEXTS.milOn : SERVICE_TEXTS.milOff, en);
+    const state =
+      readiness.status !== "ok" ? "—" : pick(readiness.mil ? SERVICE_TEXTS.milOn : SERVICE_TEXTS.milOff, en);
     lines.push(`${pick(SERVICE_TEXTS.followMil, en)} · ${state}`);
   }
   const pending = answer(raw, "SERVICE:EVAP:AFTER:07");
@@ -43,7 +46,10 @@ export function oilServiceLines(record: unknown, lang?: string): string[] {
   const before = answer(raw, "SERVICE:OIL:BEFORE");
   const after = answer(raw, "SERVICE:OIL:AFTER");
   const source = answer(raw, "SERVICE:OIL:SOURCE");
-  if (stage === "observed" && (before === undefined || !PERCENT_BELOW_FULL.test(before) || after !== "100" || source !== OIL_SOURCE)) {
+  if (
+    stage === "observed" &&
+    (before === undefined || !PERCENT_BELOW_FULL.test(before) || after !== "100" || source !== OIL_SOURCE)
+  ) {
     return [pick(SERVICE_TEXTS.oilIncomplete, en)];
   }
   const lines = [`${answer(raw, "SERVICE:OIL:TIME") ?? ""} · ${pick(serviceLabels[stage], en)}`];

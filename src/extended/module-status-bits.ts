@@ -4,5 +4,7 @@ import { STATUS_BIT_NAMES } from "./module-labels";
 export function statusBits(status: number, lang?: string): string[] {
   const value = Number(status);
   if (!Number.isInteger(value)) return [];
-  return STATUS_BIT_NAMES.filter((_, bit) => ((value >> bit) & 1) === 1).map((name) => (lang === "en" ? name.en : name.zh));
+  return STATUS_BIT_NAMES.filter((_, bit) => ((value >> bit) & 1) === 1).map((name) =>
+    lang === "en" ? name.en : name.zh,
+  );
 }

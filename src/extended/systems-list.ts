@@ -1,6 +1,13 @@
 import { dtcReadText, type Report } from "../core";
 import { CODE_TYPE_LABELS } from "./inventory-view-labels";
-import { IDENTITY_GROUP, NOT_BUILT, NOT_BUILT_GROUPS, TYRE_TRIAL_NOTE, type FeatureGroup, type FeatureRow } from "./systems-list-table";
+import {
+  IDENTITY_GROUP,
+  NOT_BUILT,
+  NOT_BUILT_GROUPS,
+  TYRE_TRIAL_NOTE,
+  type FeatureGroup,
+  type FeatureRow,
+} from "./systems-list-table";
 import { tireResult } from "./tires";
 
 export interface SystemsGroup extends FeatureGroup {
@@ -32,7 +39,9 @@ function tyreTrial(report: Report | null): string {
 
 function resultsGroup(report: Report | null): SystemsGroup {
   const base = report?.mode === "demo" ? "演示结果" : "本次结果";
-  const okMetrics = report ? (Array.isArray(report.metrics) ? report.metrics : []).filter((metric) => metric?.status === "ok").length : 0;
+  const okMetrics = report
+    ? (Array.isArray(report.metrics) ? report.metrics : []).filter((metric) => metric?.status === "ok").length
+    : 0;
   const rows: FeatureRow[] = [
     report
       ? { title: "标准排放故障码", status: base, note: codeNote(report) }
@@ -56,5 +65,3 @@ export function systemsList(report: Report | null | undefined): SystemsGroup[] {
     { ...IDENTITY_GROUP, open: false },
   ];
 }
-
-

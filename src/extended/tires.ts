@@ -53,10 +53,13 @@ export function matchesNx300(vin: string | null | undefined, vehicle: TireVehicl
   const code = typeof vin === "string" ? vin.trim() : "";
   if (code !== "") return NX300_VIN.test(code);
   if (!vehicle || typeof vehicle !== "object") return false;
-  const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value).trim() : "");
+  const text = (value: unknown): string =>
+    typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
   const make = text(vehicle.make).toLowerCase();
   const model = text(vehicle.model).replace(/[\s-]+/g, "");
-  return text(vehicle.year) === "2021" && (make.includes("lexus") || make.includes("雷克萨斯")) && NX300_MODEL.test(model);
+  return (
+    text(vehicle.year) === "2021" && (make.includes("lexus") || make.includes("雷克萨斯")) && NX300_MODEL.test(model)
+  );
 }
 
 /**
@@ -179,7 +182,8 @@ function answerAt(raw: unknown, key: string): string | undefined {
 export function tireResult(raw: RawAnswers | null | undefined): TireResult {
   return {
     attempted: answerAt(raw, STATUS) !== undefined,
-    values: pressures(answerAt(raw, PRESSURE_QUERY), PRESSURE_QUERY) ?? pressures(answerAt(raw, DETAIL_QUERY), DETAIL_QUERY),
+    values:
+      pressures(answerAt(raw, PRESSURE_QUERY), PRESSURE_QUERY) ?? pressures(answerAt(raw, DETAIL_QUERY), DETAIL_QUERY),
     dtcs: moduleRecords(answerAt(raw, RECORDS_QUERY)),
   };
 }

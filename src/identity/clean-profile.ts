@@ -58,7 +58,8 @@ export function cleanProfile(row: unknown, now: Date = new Date()): { make: stri
 }
 
 function mileage(value: unknown): number {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  const number =
+    typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
   return Number.isFinite(number) && number >= 0 ? number : 0;
 }
 

@@ -22,7 +22,11 @@ export function garageVin(view: GarageView): string | null {
 }
 
 /** The screen of the routes "garage" and "oil-car": the VIN photo card, then the vehicle form. */
-export function garage(view: GarageView, head: HtmlValue = html`<div class="page-head"><div><h1>${T.title}</h1></div></div>`, now: Date = new Date()): SafeHtml {
+export function garage(
+  view: GarageView,
+  head: HtmlValue = html`<div class="page-head"><div><h1>${T.title}</h1></div></div>`,
+  now: Date = new Date(),
+): SafeHtml {
   const vin = garageVin(view);
   const photo =
     view.native && !view.demo()

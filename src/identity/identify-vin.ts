@@ -12,12 +12,18 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  * Remembered profile, then the built-in rule, then the decoder. Never fails: a decoder that
  * fails, throws or knows nothing leaves the car unidentified.
  */
-export async function identifyVin(vin: unknown, profiles: readonly unknown[] | null | undefined, lookup: VinLookup, now: Date = new Date()): Promise<VehicleIdentity | null> {
+export async function identifyVin(
+  vin: unknown,
+  profiles: readonly unknown[] | null | undefined,
+  lookup: VinLookup,
+  now: Date = new Date(),
+): Promise<VehicleIdentity | null> {
   const pattern = vinPattern(vin);
   if (pattern === null) return null;
 
   const known = (profiles ?? []).find((entry) => isRecord(entry) && entry.vin === vin);
-  if (isRecord(known)) return { ...cleanProfile(known, now), source: known.source === "manual" ? "remembered" : "cached" };
+  if (isRecord(known))
+    return { ...cleanProfile(known, now), source: known.source === "manual" ? "remembered" : "cached" };
 
   const local = localIdentity(pattern);
   if (local) return local;

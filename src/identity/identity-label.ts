@@ -1,8 +1,18 @@
-import { CHOOSE_BEFORE_CONNECT, COMPLETE_MODEL, IDENTITY_LINES, NO_VIN_CHOOSE, VIN_READ_CHOOSE } from "./identity-lines";
+import {
+  CHOOSE_BEFORE_CONNECT,
+  COMPLETE_MODEL,
+  IDENTITY_LINES,
+  NO_VIN_CHOOSE,
+  VIN_READ_CHOOSE,
+} from "./identity-lines";
 import type { Vehicle } from "./vehicle";
 
 /** The line that says where the car in hand came from, or what the driver can do next. */
-export function identityLabel(v: Partial<Vehicle> | null | undefined, vin: string | null | undefined, connected: boolean): string {
+export function identityLabel(
+  v: Partial<Vehicle> | null | undefined,
+  vin: string | null | undefined,
+  connected: boolean,
+): string {
   const source = v?.source;
   if (typeof source === "string" && Object.hasOwn(IDENTITY_LINES, source)) {
     const line = IDENTITY_LINES[source as keyof typeof IDENTITY_LINES];

@@ -79,7 +79,8 @@ function workerProgram(from: RecognitionFiles): Promise<string> {
 /** The frame with a buffer of its own, so that handing it over takes nothing else with it. */
 function ownFrame(frame: GrayImage): GrayImage & { readonly gray: Uint8Array<ArrayBuffer> } {
   const { gray } = frame;
-  const whole = gray.byteOffset === 0 && gray.byteLength === gray.buffer.byteLength && gray.buffer instanceof ArrayBuffer;
+  const whole =
+    gray.byteOffset === 0 && gray.byteLength === gray.buffer.byteLength && gray.buffer instanceof ArrayBuffer;
   return { width: frame.width, height: frame.height, gray: whole ? (gray as Uint8Array<ArrayBuffer>) : gray.slice() };
 }
 
@@ -92,13 +93,22 @@ function method(value: unknown): value is RecognitionMethod {
  * or fails with a message: files missing, cancelled, worker failure, start failure or time-out.
  * The picture's buffer is handed to the worker, not copied; the worker is always ended.
  */
-export async function recognize(frame: GrayImage, update: (text: string) => void, cancel: AbortSignal): Promise<Recognition> {
+export async function recognize(
+  frame: GrayImage,
+  update: (text: string) => void,
+  cancel: AbortSignal,
+): Promise<Recognition> {
   const from = files;
   if (!from) throw new Error(FILES_MISSING);
   const effects = platform;
   let loaded: [string, ArrayBuffer, ArrayBuffer, ArrayBuffer];
   try {
-    loaded = await Promise.all([workerProgram(from), effects.load(from.engine), effects.load(from.model), effects.load(from.reader)]);
+    loaded = await Promise.all([
+      workerProgram(from),
+      effects.load(from.engine),
+      effects.load(from.model),
+      effects.load(from.reader),
+    ]);
   } catch {
     throw new Error(FILES_MISSING);
   }

@@ -60,7 +60,8 @@ export function reportPhotoPage(view: ReportPhotoView, head: Head, now: Date = n
   }
   const top = head(REPORT_PHOTO_TITLE, `${vname(target.vehicle)} · ${view.fmtDate(target.createdAt)}`, "report");
   const draft = view.session.reportDraft;
-  if (draft && draft.reportId === target.id) return html`${top}${vehicleForm(draft.vehicle, draft.vin, false, true, now)}`;
+  if (draft && draft.reportId === target.id)
+    return html`${top}${vehicleForm(draft.vehicle, draft.vin, false, true, now)}`;
   return html`${top}${vinCameraPage()}
 <p class="small muted report-photo-help">识别遇到问题？可在反馈中附图说明。提交前请遮住完整 VIN 和条码。 <a class="link" href="${view.feedbackHref(false, target)}" target="_blank" rel="noopener noreferrer">上传问题图片给驰衡</a></p>`;
 }

@@ -21,7 +21,11 @@ export function checkReportVin(report: Report | null | undefined, vin: unknown):
  * A copy of the report naming the confirmed car. The mileage and test label met at the scan
  * stay: the photo confirms which car it was, not how far it had run.
  */
-export function confirmReportVehicle(report: Report | null | undefined, vin: string, profile: ProfileLike | null | undefined): Report {
+export function confirmReportVehicle(
+  report: Report | null | undefined,
+  vin: string,
+  profile: ProfileLike | null | undefined,
+): Report {
   checkReportVin(report, vin);
   const { make, model, year } = cleanProfile(profile);
   if (!make || !model || !year) throw new Error(COMPLETE_PROFILE);

@@ -4,7 +4,14 @@ import { cleanProfile, cleanVehicle } from "./clean-profile";
 import { identifyVin, type VinLookup } from "./identify-vin";
 import { rememberVin } from "./remember-vin";
 import { CHECK_FULL_VIN, confirmReportVehicle } from "./report-vehicle";
-import { blankVehicle, demoVehicle, testLabelFor, type Vehicle, type VehicleIdentity, type VinProfile } from "./vehicle";
+import {
+  blankVehicle,
+  demoVehicle,
+  testLabelFor,
+  type Vehicle,
+  type VehicleIdentity,
+  type VinProfile,
+} from "./vehicle";
 import {
   CONNECTION_CHANGED,
   LINK_LOST,
@@ -185,7 +192,8 @@ export class IdentitySession {
   /** Fails when the camera was opened while connected and that connection has gone or been replaced. */
   checkConnectionMark(mark: ConnectionMark): void {
     const { transport } = this.#context;
-    if (mark.connected && (!transport.connected || transport.sessionId !== mark.sessionId)) throw new Error(CONNECTION_CHANGED);
+    if (mark.connected && (!transport.connected || transport.sessionId !== mark.sessionId))
+      throw new Error(CONNECTION_CHANGED);
   }
 
   /** Takes a VIN the driver confirmed on a photo into the session or the pending vehicle. */
@@ -201,7 +209,12 @@ export class IdentitySession {
     const old = connected ? this.sessionVehicle : this.pendingVehicle;
     const sameCar = (connected ? this.sessionVin : this.pendingVin) === vin;
     // Empty fields of the identification overwrite too: they belong to another car otherwise.
-    const chosen: Vehicle = { ...blankVehicle(), ...(sameCar && old ? old : {}), ...(profile ? cleanProfile(profile, this.#now()) : {}), source: "photo" };
+    const chosen: Vehicle = {
+      ...blankVehicle(),
+      ...(sameCar && old ? old : {}),
+      ...(profile ? cleanProfile(profile, this.#now()) : {}),
+      source: "photo",
+    };
     if (connected) {
       this.sessionVin = vin;
       this.sessionVehicle = withLabel(chosen, this.sessionVehicle?.testLabel);
@@ -229,7 +242,8 @@ export class IdentitySession {
       if (this.sessionVin) this.#remember(this.sessionVin, chosen);
     } else {
       // A photo of another make belongs to another car: its VIN must not name this one.
-      if (this.pendingVin && this.pendingVehicle?.make && this.pendingVehicle.make !== chosen.make) this.pendingVin = null;
+      if (this.pendingVin && this.pendingVehicle?.make && this.pendingVehicle.make !== chosen.make)
+        this.pendingVin = null;
       else if (this.pendingVin) this.#remember(this.pendingVin, chosen);
       this.pendingVehicle = chosen;
     }
@@ -244,7 +258,11 @@ export class IdentitySession {
    * Stores the confirmed car and VIN into one stored report, with the profile remembered, in one
    * guarded write: either both are kept or memory stays as it was.
    */
-  saveReportVehicle(target: { id?: unknown } | null | undefined, vin: string, profile: Partial<Vehicle> | VehicleIdentity | null | undefined): Report {
+  saveReportVehicle(
+    target: { id?: unknown } | null | undefined,
+    vin: string,
+    profile: Partial<Vehicle> | VehicleIdentity | null | undefined,
+  ): Report {
     const context = this.#context;
     const { state } = context.store;
     const index = target ? state.reports.findIndex((report) => report.id === target.id) : -1;

@@ -52,7 +52,10 @@ const english = new Intl.Collator("en");
  */
 export function mergeModels(local: readonly string[], answer: unknown): string[] | null {
   if (!Array.isArray(answer) || answer.length === 0) return null;
-  const extra = answer.filter((entry): entry is string => typeof entry === "string" && entry.length <= MODEL_TEXT_MAX && entry.trim() !== "" && entry !== MANUAL_MODEL);
+  const extra = answer.filter(
+    (entry): entry is string =>
+      typeof entry === "string" && entry.length <= MODEL_TEXT_MAX && entry.trim() !== "" && entry !== MANUAL_MODEL,
+  );
   return [...new Set([...local, ...extra])].sort(english.compare);
 }
 
@@ -64,7 +67,11 @@ export interface ModelFill {
   readonly typed: string;
 }
 
-export function modelFill(models: readonly string[], requested: string, typed: string = requested === MANUAL_MODEL ? "" : requested): ModelFill {
+export function modelFill(
+  models: readonly string[],
+  requested: string,
+  typed: string = requested === MANUAL_MODEL ? "" : requested,
+): ModelFill {
   const manual = requested === MANUAL_MODEL || (requested !== "" && !models.includes(requested));
   return { models, selected: manual ? MANUAL_MODEL : requested, typed };
 }

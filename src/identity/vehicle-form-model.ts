@@ -55,7 +55,12 @@ export class VehicleFormModel {
   readonly #report: boolean;
   readonly #now: () => Date;
 
-  constructor(surface: VehicleFormSurface, lookup: ModelLookup, save: VehicleSave, options: { report?: boolean; now?: () => Date } = {}) {
+  constructor(
+    surface: VehicleFormSurface,
+    lookup: ModelLookup,
+    save: VehicleSave,
+    options: { report?: boolean; now?: () => Date } = {},
+  ) {
     this.#surface = surface;
     this.#lookup = lookup;
     this.#save = save;

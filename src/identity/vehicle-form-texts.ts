@@ -22,7 +22,8 @@ export const FORM_TEXTS = Object.freeze({
   reportHeading: "补全这份报告的车型",
   reportVinPrefix: "已核对 VIN · ",
   sourcesTitle: "车型识别与目录来源",
-  lookupNote: "连车后自动读取 VIN。需要联网时，仅向美国 NHTSA 查询车型特征，不发送校验位和最后六位流水号。可手动更正识别结果。",
+  lookupNote:
+    "连车后自动读取 VIN。需要联网时，仅向美国 NHTSA 查询车型特征，不发送校验位和最后六位流水号。可手动更正识别结果。",
   coverageNote: "部分年份收录有限。未收录的车辆可手动填写。",
   sourceLink: "车型数据来源",
   licenceLink: "CC BY 4.0 许可",

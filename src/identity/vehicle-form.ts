@@ -3,8 +3,21 @@ import { groups, makeLabel, US_MODELS_CREDIT } from "../owner-guide";
 import { identityLabel } from "./identity-label";
 import type { Vehicle } from "./vehicle";
 import { makeChoiceFor, yearChoices, type ModelFill } from "./vehicle-form-choices";
-import { VehicleFormModel, type ModelLookup, type VehicleFormFields, type VehicleFormSurface, type VehicleSave } from "./vehicle-form-model";
-import { FORM_TEXTS as T, MAKE_TEXT_MAX, MANUAL_MODEL, MILEAGE_MAX, MODEL_TEXT_MAX, OTHER_MAKE } from "./vehicle-form-texts";
+import {
+  VehicleFormModel,
+  type ModelLookup,
+  type VehicleFormFields,
+  type VehicleFormSurface,
+  type VehicleSave,
+} from "./vehicle-form-model";
+import {
+  FORM_TEXTS as T,
+  MAKE_TEXT_MAX,
+  MANUAL_MODEL,
+  MILEAGE_MAX,
+  MODEL_TEXT_MAX,
+  OTHER_MAKE,
+} from "./vehicle-form-texts";
 
 const selected = (on: boolean): SafeHtml | "" => (on ? html` selected` : "");
 const shown = (on: boolean): SafeHtml | "" => (on ? html` required` : html` hidden disabled`);
@@ -14,7 +27,8 @@ const regionHeading = (group: string): string => (group === "其他车系" ? "�
 
 function makeOptions(choice: string): SafeHtml {
   const grouped = [...groups].map(
-    ([group, list]) => html`<optgroup label="${regionHeading(group)}">${list.map((make) => html`<option value="${make}"${selected(make === choice)}>${makeLabel(make)}</option>`)}</optgroup>`,
+    ([group, list]) =>
+      html`<optgroup label="${regionHeading(group)}">${list.map((make) => html`<option value="${make}"${selected(make === choice)}>${makeLabel(make)}</option>`)}</optgroup>`,
   );
   return html`<option value=""${selected(choice === "")}>${T.chooseMake}</option>${grouped}<option value="${OTHER_MAKE}"${selected(choice === OTHER_MAKE)}>${T.otherMake}</option>`;
 }
@@ -39,7 +53,13 @@ function credit(): SafeHtml {
  * The vehicle form: make, model year, model and, outside report mode, the mileage. The model
  * choice is filled by `bindVehicleForm`, so a drawn form is inert until it is bound.
  */
-export function vehicleForm(v: Vehicle, vin: string | null | undefined, connected: boolean, report = false, now: Date = new Date()): SafeHtml {
+export function vehicleForm(
+  v: Vehicle,
+  vin: string | null | undefined,
+  connected: boolean,
+  report = false,
+  now: Date = new Date(),
+): SafeHtml {
   const make = makeChoiceFor(v.make);
   const other = make.choice === OTHER_MAKE;
   const heading = report
@@ -129,8 +149,15 @@ function domSurface(form: HTMLFormElement): VehicleFormSurface {
  * The form's behaviour; the model list is refreshed at once with the starting vehicle's model, so
  * a model the directory does not list opens as a manual entry. Returns the refresh under way.
  */
-export function bindVehicleForm(form: HTMLFormElement, initial: Vehicle, lookupModels: ModelLookup, save: VehicleSave): Promise<void> {
-  const model = new VehicleFormModel(domSurface(form), lookupModels, save, { report: form.hasAttribute("data-report") });
+export function bindVehicleForm(
+  form: HTMLFormElement,
+  initial: Vehicle,
+  lookupModels: ModelLookup,
+  save: VehicleSave,
+): Promise<void> {
+  const model = new VehicleFormModel(domSurface(form), lookupModels, save, {
+    report: form.hasAttribute("data-report"),
+  });
   field<HTMLSelectElement>(form, "#vehicle-make").addEventListener("change", () => void model.makeChanged());
   // On change, not on every keystroke: each refresh may ask the native catalogue.
   field<HTMLInputElement>(form, "#vehicle-make-text").addEventListener("change", () => void model.inputChanged());

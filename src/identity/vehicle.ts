@@ -43,10 +43,14 @@ export function testLabelFor(count: number): string {
   return `测试 ${String(count).padStart(3, "0")}`;
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "");
+const text = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 
 /** Year, make and model, the empty ones left out; else the test label; else "未填写车型". */
 export function vname(vehicle: Partial<Vehicle> | null | undefined): string {
-  const name = [vehicle?.year, vehicle?.make, vehicle?.model].map(text).filter((part) => part !== "").join(" ");
+  const name = [vehicle?.year, vehicle?.make, vehicle?.model]
+    .map(text)
+    .filter((part) => part !== "")
+    .join(" ");
   return name || text(vehicle?.testLabel) || "未填写车型";
 }

@@ -100,7 +100,10 @@ export function settleCrop(crop: Crop | null, picture: CameraPicture): Crop | nu
 }
 
 /** The rectangle of picture pixels a crop reads: whole pixels, at least one each way, inside the picture. */
-export function cropPixels(crop: Crop | null, picture: CameraPicture): { left: number; top: number; width: number; height: number } {
+export function cropPixels(
+  crop: Crop | null,
+  picture: CameraPicture,
+): { left: number; top: number; width: number; height: number } {
   const area = crop ?? { x: 0, y: 0, width: 1, height: 1 };
   const left = Math.min(picture.width - 1, Math.floor(area.x * picture.width));
   const top = Math.min(picture.height - 1, Math.floor(area.y * picture.height));
@@ -142,7 +145,11 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  * new request; an answer is used only while its request is the latest and the block is bound.
  * Returns the disposal, which voids all requests and releases the picture.
  */
-export function bindVinCamera(block: HTMLElement, ops: VinCameraOps, effects: Partial<VinCameraEffects> = {}): () => void {
+export function bindVinCamera(
+  block: HTMLElement,
+  ops: VinCameraOps,
+  effects: Partial<VinCameraEffects> = {},
+): () => void {
   const run = effects.recognize ?? recognize;
   const draw = effects.draw ?? drawPicture;
   const say = effects.translate ?? ((text: string) => text);
@@ -232,9 +239,13 @@ export function bindVinCamera(block: HTMLElement, ops: VinCameraOps, effects: Pa
     try {
       const frame = frameOf(crop, shown);
       if (!frame) throw new Error(PICTURE_UNREADABLE);
-      const result = await run(frame, (text) => {
-        if (current(mine)) setStatus(text);
-      }, cancel.signal);
+      const result = await run(
+        frame,
+        (text) => {
+          if (current(mine)) setStatus(text);
+        },
+        cancel.signal,
+      );
       if (!current(mine)) return;
       if (result.values.length === 0) {
         setStatus(T.noVin);
@@ -294,7 +305,10 @@ export function bindVinCamera(block: HTMLElement, ops: VinCameraOps, effects: Pa
 
   const pointAt = (event: PointerEvent): { x: number; y: number } => {
     const rect = canvas.getBoundingClientRect();
-    return { x: clamp((event.clientX - rect.left) / (rect.width || 1)), y: clamp((event.clientY - rect.top) / (rect.height || 1)) };
+    return {
+      x: clamp((event.clientX - rect.left) / (rect.width || 1)),
+      y: clamp((event.clientY - rect.top) / (rect.height || 1)),
+    };
   };
   const endDrag = (): void => {
     if (!anchor) return;
@@ -382,7 +396,12 @@ export function bindVinCamera(block: HTMLElement, ops: VinCameraOps, effects: Pa
   on(frameArea, "pointermove", (event) => {
     if (!anchor) return;
     const point = pointAt(event as PointerEvent);
-    crop = { x: Math.min(anchor.x, point.x), y: Math.min(anchor.y, point.y), width: Math.abs(point.x - anchor.x), height: Math.abs(point.y - anchor.y) };
+    crop = {
+      x: Math.min(anchor.x, point.x),
+      y: Math.min(anchor.y, point.y),
+      width: Math.abs(point.x - anchor.x),
+      height: Math.abs(point.y - anchor.y),
+    };
     showBox();
   });
   for (const type of ["pointerup", "pointercancel", "lostpointercapture"]) on(frameArea, type, endDrag);

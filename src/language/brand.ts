@@ -23,14 +23,22 @@ const BRANDS: Readonly<Record<BrandLocale, Brand>> = {
 };
 
 function brand(locale: BrandLocale): Brand {
-  return Object.freeze({ name: "Drivolen", shortName: "Drivolen", tagline: TAGLINES[locale], series: "TAVRIN AUTO", locale });
+  return Object.freeze({
+    name: "Drivolen",
+    shortName: "Drivolen",
+    tagline: TAGLINES[locale],
+    series: "TAVRIN AUTO",
+    locale,
+  });
 }
 
 const TRADITIONAL_REGION = /^zh-(tw|hk|mo)(-|$)/;
 
 /** Which brand texts a locale tag gets: "zh_TW", "zh-Hant-CN" and "zh-hk" are traditional. */
 export function brandLocale(locale: unknown): BrandLocale {
-  const tag = String(locale ?? "").replace(/_/g, "-").toLowerCase();
+  const tag = String(locale ?? "")
+    .replace(/_/g, "-")
+    .toLowerCase();
   if (tag !== "zh" && !tag.startsWith("zh-")) return "en";
   return tag.includes("hant") || TRADITIONAL_REGION.test(tag) ? "zh-Hant" : "zh-Hans";
 }

@@ -6,4 +6,14 @@ export { PATTERNS, matchPattern, type PatternRule } from "./patterns";
 export { ADDED_PATTERNS, ADDED_PHRASES, PHRASE_SETS, type AddedPattern } from "./phrase-sets";
 export { NOT_COVERED_PREFIX, NOT_COVERED_ENGLISH_PREFIX, NOT_COVERED_ITEMS, notCoveredLine } from "./not-covered";
 export { englishFault, FAULT_FAMILIES, FAULT_FALLBACK, type FaultFamily } from "./english-faults";
-export { brandFor, brandLocale, getBrand, deviceLocale, platformLocaleSources, TAGLINES, type Brand, type BrandLocale, type LocaleSources } from "./brand";
+export {
+  brandFor,
+  brandLocale,
+  getBrand,
+  deviceLocale,
+  platformLocaleSources,
+  TAGLINES,
+  type Brand,
+  type BrandLocale,
+  type LocaleSources,
+} from "./brand";

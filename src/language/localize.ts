@@ -25,7 +25,11 @@ const ELEMENT_NODE = 1;
 const DOCUMENT_NODE = 9;
 
 function excluded(element: Element): boolean {
-  return UNTRANSLATED_ELEMENTS.has(element.localName) || element.classList.contains(RAW_ANSWER_CLASS) || element.hasAttribute(VERBATIM_ATTRIBUTE);
+  return (
+    UNTRANSLATED_ELEMENTS.has(element.localName) ||
+    element.classList.contains(RAW_ANSWER_CLASS) ||
+    element.hasAttribute(VERBATIM_ATTRIBUTE)
+  );
 }
 
 /** The screen root: an element, a fragment or a whole document. */
@@ -50,7 +54,8 @@ export function localize(screen: LocalizeRoot, lang: string): void {
 function translateRuns(document: Document, screen: LocalizeRoot): void {
   const walker = document.createTreeWalker(screen, SHOW_ELEMENT | SHOW_TEXT, {
     // Rejecting an element skips its whole subtree; other elements are only passed through.
-    acceptNode: (node) => (node.nodeType === ELEMENT_NODE ? (excluded(node as Element) ? FILTER_REJECT : FILTER_SKIP) : FILTER_ACCEPT),
+    acceptNode: (node) =>
+      node.nodeType === ELEMENT_NODE ? (excluded(node as Element) ? FILTER_REJECT : FILTER_SKIP) : FILTER_ACCEPT,
   });
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const run = node as Text;

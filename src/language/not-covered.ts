@@ -24,5 +24,11 @@ export function notCoveredLine(key: string, translate: (text: string) => string 
   let rest = key.slice(NOT_COVERED_PREFIX.length);
   for (const [chinese, english] of NOT_COVERED_ITEMS) rest = rest.split(chinese).join(english);
   if (rest.endsWith("。")) rest = rest.slice(0, -1);
-  return NOT_COVERED_ENGLISH_PREFIX + rest.split(", ").map((item) => (HAN.test(item) ? translate(item) : item)).join(", ");
+  return (
+    NOT_COVERED_ENGLISH_PREFIX +
+    rest
+      .split(", ")
+      .map((item) => (HAN.test(item) ? translate(item) : item))
+      .join(", ")
+  );
 }

@@ -2,7 +2,12 @@
 
 export interface BleCharacteristic extends EventTarget {
   readonly value?: DataView | null;
-  readonly properties?: { readonly write?: boolean; readonly writeWithoutResponse?: boolean; readonly notify?: boolean; readonly indicate?: boolean };
+  readonly properties?: {
+    readonly write?: boolean;
+    readonly writeWithoutResponse?: boolean;
+    readonly notify?: boolean;
+    readonly indicate?: boolean;
+  };
   startNotifications(): Promise<unknown>;
   writeValueWithResponse?(value: BufferSource): Promise<void>;
   writeValueWithoutResponse?(value: BufferSource): Promise<void>;

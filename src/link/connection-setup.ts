@@ -29,7 +29,10 @@ function bounded(command: Sender, now: () => number, message: string): Sender {
   return (text) => (now() - start >= SEARCH_BOUND_MS ? Promise.reject(new LinkError(message)) : command(text));
 }
 
-const clean = (raw: string): string => String(raw ?? "").replace(/\0/g, "").trim();
+const clean = (raw: string): string =>
+  String(raw ?? "")
+    .replace(/\0/g, "")
+    .trim();
 
 /**
  * The classic search: reset, then each protocol until the engine computer answers a standard
@@ -81,7 +84,8 @@ export async function initializeElm(command: Sender, options: ElmOptions = {}): 
 
     for (const [index, protocol] of pass.protocols.entries()) {
       probeNumber += 1;
-      if (index > 0 && !accepted(await send("ATPC"))) throw new LinkError("插头未接受关闭旧协议的指令 ATPC，请导出连接日志");
+      if (index > 0 && !accepted(await send("ATPC")))
+        throw new LinkError("插头未接受关闭旧协议的指令 ATPC，请导出连接日志");
       const label = `${pass.name} ${probeNumber}/${PROBE_TOTAL} · ${PROTOCOL_LABELS[protocol]}`;
       const requestedProtocol = String(protocol);
       protocolNow = protocol;
@@ -97,7 +101,16 @@ export async function initializeElm(command: Sender, options: ElmOptions = {}): 
         const description = clean(await send("ATDP"));
         const supportConfirmed = probeCommand === "0100";
         progress("ready", supportConfirmed ? "汽车电脑已回应，连接成功" : "汽车电脑已回应；支持项目列表尚未确认");
-        return { family: "classic", number, description, probe, probeCommand, supportConfirmed, profile: pass.name, warnings: [...warnings] };
+        return {
+          family: "classic",
+          number,
+          description,
+          probe,
+          probeCommand,
+          supportConfirmed,
+          profile: pass.name,
+          warnings: [...warnings],
+        };
       };
 
       let busFailed = false;
@@ -106,7 +119,12 @@ export async function initializeElm(command: Sender, options: ElmOptions = {}): 
         progress("ecu", `${label} · 读取支持项目`);
         const answer = await send("0100");
         const valid = parseSupport(answer) != null;
-        options.onAttempt?.({ profile: pass.name, requestedProtocol, probeCommand: "0100", status: valid ? "ecu_response" : "no_valid_response" });
+        options.onAttempt?.({
+          profile: pass.name,
+          requestedProtocol,
+          probeCommand: "0100",
+          status: valid ? "ecu_response" : "no_valid_response",
+        });
         if (valid) return proved("0100", answer);
         if (connectionFailure(answer)) {
           busFailed = true;
@@ -114,11 +132,19 @@ export async function initializeElm(command: Sender, options: ElmOptions = {}): 
         }
       }
       if (!busFailed) {
-        for (const [probeCommand, text] of [["010C", "验证发动机转速"], ["0105", "验证冷却液温度"]] as const) {
+        for (const [probeCommand, text] of [
+          ["010C", "验证发动机转速"],
+          ["0105", "验证冷却液温度"],
+        ] as const) {
           progress("ecu", `${label} · ${text}`);
           const answer = await send(probeCommand);
           const valid = parsePid(answer, probeCommand).status === "ok";
-          options.onAttempt?.({ profile: pass.name, requestedProtocol, probeCommand, status: valid ? "ecu_response" : "no_valid_response" });
+          options.onAttempt?.({
+            profile: pass.name,
+            requestedProtocol,
+            probeCommand,
+            status: valid ? "ecu_response" : "no_valid_response",
+          });
           if (valid) return proved(probeCommand, answer);
           if (connectionFailure(answer)) break;
           await pause(150);
@@ -142,5 +168,8 @@ export async function initializeVehicle(command: Sender, options: SetupOptions =
     if (!record) throw new LinkError(UDS_NOTHING_FOUND);
     return record;
   }
-  return initializeElm(command, { ...options, fallback: (send) => tryUdsConnection(send, { progress, onAttempt, pause }) });
+  return initializeElm(command, {
+    ...options,
+    fallback: (send) => tryUdsConnection(send, { progress, onAttempt, pause }),
+  });
 }

@@ -8,7 +8,13 @@ let allowed: ReadonlySet<string> | undefined;
 
 /** The read-only set: nothing outside it (no service 04, 10, 11, 14, 27, 2E, 2F, 31, 3B, 3E) reaches a link. */
 export function allowedCommands(): ReadonlySet<string> {
-  allowed ??= new Set([...CONNECTION_COMMANDS, ...SCAN_COMMANDS, ...freezeCommands, ...tireCommands, ...inventoryCommands]);
+  allowed ??= new Set([
+    ...CONNECTION_COMMANDS,
+    ...SCAN_COMMANDS,
+    ...freezeCommands,
+    ...tireCommands,
+    ...inventoryCommands,
+  ]);
   return allowed;
 }
 

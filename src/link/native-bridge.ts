@@ -7,9 +7,26 @@ export interface AutoNativeObject {
 }
 
 export type NativeMethod =
-  | "info" | "autoConnect" | "connect" | "command" | "disconnect" | "devices" | "discover"
-  | "clearEmissions" | "evapService" | "oilLifeRead" | "vehicleDecode" | "vehicleModels" | "vehiclePhoto"
-  | "save" | "share" | "import" | "cloudStatus" | "cloudQueue" | "cloudCases" | "cloudRetry";
+  | "info"
+  | "autoConnect"
+  | "connect"
+  | "command"
+  | "disconnect"
+  | "devices"
+  | "discover"
+  | "clearEmissions"
+  | "evapService"
+  | "oilLifeRead"
+  | "vehicleDecode"
+  | "vehicleModels"
+  | "vehiclePhoto"
+  | "save"
+  | "share"
+  | "import"
+  | "cloudStatus"
+  | "cloudQueue"
+  | "cloudCases"
+  | "cloudRetry";
 
 export const NO_NATIVE_MESSAGE = "当前环境没有安卓蓝牙服务";
 export const NATIVE_TIMEOUT_MESSAGE = "操作超时，请重新连接";

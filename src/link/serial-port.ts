@@ -37,7 +37,11 @@ export interface SerialHandlers {
 }
 
 /** Opens the port at one rate and reads until it is closed or lost; fails when the port cannot be opened. */
-export async function openSerialStream(port: SerialPortLike, baudRate: number, handlers: SerialHandlers): Promise<SerialStream> {
+export async function openSerialStream(
+  port: SerialPortLike,
+  baudRate: number,
+  handlers: SerialHandlers,
+): Promise<SerialStream> {
   await port.open({ baudRate });
   let closing = false;
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;

@@ -134,7 +134,8 @@ export class Transport {
   onDisconnect: () => void = () => {};
   onPause: () => void = () => {};
 
-  readonly #deps: Required<Omit<TransportDeps, "setupPause" | "setupNow" | "nativeCallbacks">> & Pick<TransportDeps, "setupPause" | "setupNow">;
+  readonly #deps: Required<Omit<TransportDeps, "setupPause" | "setupNow" | "nativeCallbacks">> &
+    Pick<TransportDeps, "setupPause" | "setupNow">;
   #tail: Promise<void> = Promise.resolve();
   #buffer = "";
   #waiter: Waiter | null = null;
@@ -280,7 +281,8 @@ export class Transport {
   }
 
   async disconnect(): Promise<void> {
-    const nativeLink = this.mode != null && this.mode !== "demo" && this.#device == null && this.#serial == null && this.native;
+    const nativeLink =
+      this.mode != null && this.mode !== "demo" && this.#device == null && this.#serial == null && this.native;
     this.connected = false;
     this.label = "未连接";
     this.mode = null;
@@ -328,7 +330,11 @@ export class Transport {
     try {
       const answer = await this.#send(wire);
       const limit = wire === "1902FF" ? 32_768 : 4_096;
-      this.#append({ ...base, elapsedMs: this.#deps.now() - start, response: vin ? VIN_OMITTED : answer.slice(0, limit) });
+      this.#append({
+        ...base,
+        elapsedMs: this.#deps.now() - start,
+        response: vin ? VIN_OMITTED : answer.slice(0, limit),
+      });
       return answer;
     } catch (error) {
       const fields = (error ?? {}) as { reason?: unknown; partialResponse?: unknown; elapsedMs?: unknown };
@@ -364,7 +370,8 @@ export class Transport {
   async #openNative(mode: string, address: string | null, profileKey: string, choose: boolean): Promise<void> {
     const info = (await this.#deps.native.call("info")) as { version?: unknown; build?: unknown } | null;
     this.buildInfo = info;
-    if (info?.version !== VERSION || info?.build !== BUILD) throw new LinkError(`安装包版本不一致，请安装完整的${VERSION}版本`);
+    if (info?.version !== VERSION || info?.build !== BUILD)
+      throw new LinkError(`安装包版本不一致，请安装完整的${VERSION}版本`);
     let result: { name?: unknown; mode?: unknown } | null;
     if (mode === "auto") {
       result = (await this.#deps.native.call("autoConnect", { sessionId: this.sessionId, choose })) as typeof result;
@@ -469,7 +476,8 @@ export class Transport {
       let stream: SerialStream | null = null;
       const handlers = {
         data: (bytes: Uint8Array) => {
-          if (stream && this.#serial === stream) this.#receive(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+          if (stream && this.#serial === stream)
+            this.#receive(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
         },
         lost: () => {
           if (stream && this.#serial === stream) this.#streamLost(SERIAL_GONE);
@@ -619,8 +627,10 @@ export class Transport {
   }
 }
 
-const canWrite = (c: BleCharacteristic): boolean => !c.properties || Boolean(c.properties.write || c.properties.writeWithoutResponse);
-const canNotify = (c: BleCharacteristic): boolean => !c.properties || Boolean(c.properties.notify || c.properties.indicate);
+const canWrite = (c: BleCharacteristic): boolean =>
+  !c.properties || Boolean(c.properties.write || c.properties.writeWithoutResponse);
+const canNotify = (c: BleCharacteristic): boolean =>
+  !c.properties || Boolean(c.properties.notify || c.properties.indicate);
 
 /** With response when the characteristic allows it; a write-without-response-only one refuses that call. */
 function bleWriter(c: BleCharacteristic): (bytes: Uint8Array<ArrayBuffer>) => Promise<void> {

@@ -29,7 +29,10 @@ const trimmed = (raw: string): string => String(raw ?? "").trim();
  * Reaches a vehicle that answers emissions reads only over UDS (J1979-2) with standard read requests.
  * Headers stay on after a success: later answers carry the responder's address.
  */
-export async function tryUdsConnection(command: Sender, options: Omit<SetupOptions, "preference" | "now"> = {}): Promise<ProtocolRecord | null> {
+export async function tryUdsConnection(
+  command: Sender,
+  options: Omit<SetupOptions, "preference" | "now"> = {},
+): Promise<ProtocolRecord | null> {
   const progress = options.progress ?? (() => {});
   const pause = options.pause ?? realPause;
   for (const profile of PROFILES) {
@@ -38,7 +41,20 @@ export async function tryUdsConnection(command: Sender, options: Omit<SetupOptio
     progress("elm", `正在初始化 ${text}`);
     if (!validUdsResetAnswer(await command("ATZ"))) throw new LinkError(RESET_FAILED);
     await pause(300);
-    const settings = ["ATE0", "ATL0", "ATS1", "ATH1", "ATD0", "ATCAF1", "ATCFC1", "ATSTFF", "ATAT0", `ATSP${profile.protocol}`, "ATCRA", profile.header];
+    const settings = [
+      "ATE0",
+      "ATL0",
+      "ATS1",
+      "ATH1",
+      "ATD0",
+      "ATCAF1",
+      "ATCFC1",
+      "ATSTFF",
+      "ATAT0",
+      `ATSP${profile.protocol}`,
+      "ATCRA",
+      profile.header,
+    ];
     let configured = true;
     for (const setting of settings) {
       if (!accepted(await command(setting))) {
@@ -53,13 +69,29 @@ export async function tryUdsConnection(command: Sender, options: Omit<SetupOptio
     for (const probe of PROBES) {
       progress("ecu", `${text} · ${probe.text}`);
       const answer = await command(probe.wire);
-      const valid = probe.wire === "22F400" ? parseSupport(answer, probe.wire) != null : parsePid(answer, probe.standard, probe.wire).status === "ok";
-      options.onAttempt?.({ profile: text, requestedProtocol, probeCommand: probe.wire, status: valid ? "ecu_response" : "no_valid_response" });
+      const valid =
+        probe.wire === "22F400"
+          ? parseSupport(answer, probe.wire) != null
+          : parsePid(answer, probe.standard, probe.wire).status === "ok";
+      options.onAttempt?.({
+        profile: text,
+        requestedProtocol,
+        probeCommand: probe.wire,
+        status: valid ? "ecu_response" : "no_valid_response",
+      });
       if (valid) {
         const number = trimmed(await command("ATDPN"));
         const description = trimmed(await command("ATDP"));
         progress("ready", "UDS 车辆电脑已回应，可开始读取排放故障码、故障灯和就绪状态");
-        return { family: "uds", number, description, probe: answer, probeCommand: probe.wire, supportConfirmed: probe.wire === "22F400", profile: text };
+        return {
+          family: "uds",
+          number,
+          description,
+          probe: answer,
+          probeCommand: probe.wire,
+          supportConfirmed: probe.wire === "22F400",
+          profile: text,
+        };
       }
       if (hardFailure(answer)) break;
       await pause(150);

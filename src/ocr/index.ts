@@ -4,7 +4,15 @@ export { strengthenLine } from "./strengthen-line";
 export { vinLineImages, lineRuns, type Glyph, type Run } from "./line-finder";
 export { barcodeVins, type BarcodeReader, type BarcodeSymbol, type RgbaPixels } from "./barcode-vins";
 export { readPrintedVin } from "./printed-vin";
-export { VIN_WHITELIST, SINGLE_LINE, RAW_LINE, SPARSE_TEXT, type PageSegMode, type TextEngine, type TextSession } from "./text-engine";
+export {
+  VIN_WHITELIST,
+  SINGLE_LINE,
+  RAW_LINE,
+  SPARSE_TEXT,
+  type PageSegMode,
+  type TextEngine,
+  type TextSession,
+} from "./text-engine";
 export { unpackModel } from "./model";
 export { recognizeFrame, type Engines } from "./recognize-frame";
 export { startEngines, type StartedEngines } from "./node-engines";

@@ -265,7 +265,10 @@ function searchRuns(sorted: readonly Glyph[]): Run[] {
       else if (run.rank < runs[same]!.rank) runs[same] = run;
     }
   }
-  return runs.map((run, order) => ({ run, order })).sort((p, q) => p.run.rank - q.run.rank || p.order - q.order).map((p) => p.run);
+  return runs
+    .map((run, order) => ({ run, order }))
+    .sort((p, q) => p.run.rank - q.run.rank || p.order - q.order)
+    .map((p) => p.run);
 }
 
 /** One run levelled and scaled to a 50-pixel text height: only its own glyph pixels, in their grey stretched from ink (black) to paper (white). */
@@ -293,7 +296,12 @@ function straighten(run: Run, found: Components, image: GrayImage, light: boolea
   let c = Infinity;
   let d = -Infinity;
   for (const g of row) {
-    for (const [x, y] of [[g.left, g.top], [g.right, g.top], [g.left, g.bottom], [g.right, g.bottom]] as const) {
+    for (const [x, y] of [
+      [g.left, g.top],
+      [g.right, g.top],
+      [g.left, g.bottom],
+      [g.right, g.bottom],
+    ] as const) {
       const along = (x - mx) * u + (y - my) * v;
       const across = -(x - mx) * v + (y - my) * u;
       a = Math.min(a, along);
@@ -341,7 +349,14 @@ function straighten(run: Run, found: Components, image: GrayImage, light: boolea
   return { width, height, gray: out };
 }
 
-function near(map: Int32Array, width: number, height: number, x: number, y: number, labels: ReadonlySet<number>): boolean {
+function near(
+  map: Int32Array,
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+  labels: ReadonlySet<number>,
+): boolean {
   for (let dy = -1; dy <= 1; dy += 1) {
     const yy = y + dy;
     if (yy < 0 || yy >= height) continue;
@@ -356,7 +371,13 @@ function near(map: Int32Array, width: number, height: number, x: number, y: numb
 }
 
 /** Ink and paper grey of a row (ink dark; light glyphs inverted): low and high percentiles inside its glyph boxes. */
-function levels(row: readonly Glyph[], found: Components, image: GrayImage, labels: ReadonlySet<number>, light: boolean): { ink: number; paper: number } {
+function levels(
+  row: readonly Glyph[],
+  found: Components,
+  image: GrayImage,
+  labels: ReadonlySet<number>,
+  light: boolean,
+): { ink: number; paper: number } {
   const inkCounts = new Uint32Array(256);
   const paperCounts = new Uint32Array(256);
   let inks = 0;

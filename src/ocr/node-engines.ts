@@ -21,7 +21,10 @@ export async function startEngines(): Promise<StartedEngines> {
   const require = createRequire(import.meta.url);
   const file = (name: string): Uint8Array => readFileSync(require.resolve(name));
   const factory = require(ENGINE_FILES.engineGlue) as TesseractFactory;
-  const [reader, engine] = await Promise.all([startZxingReader(file(ENGINE_FILES.reader)), startTesseract(factory, file(ENGINE_FILES.engine))]);
+  const [reader, engine] = await Promise.all([
+    startZxingReader(file(ENGINE_FILES.reader)),
+    startTesseract(factory, file(ENGINE_FILES.engine)),
+  ]);
   let running = true;
   const check = (): void => {
     if (!running) throw new Error("the engines have been stopped");

@@ -43,7 +43,11 @@ function passes(image: GrayImage, found: Found): void {
  * VINs printed or engraved in the picture, check-digit-valid first. Stops at the first pass that
  * yields a check-digit-valid candidate: at most 18 line passes and 3 whole-picture passes.
  */
-export async function readPrintedVin(image: GrayImage, engine: TextEngine, model: ArrayBuffer | Uint8Array): Promise<string[]> {
+export async function readPrintedVin(
+  image: GrayImage,
+  engine: TextEngine,
+  model: ArrayBuffer | Uint8Array,
+): Promise<string[]> {
   const session = engine.open(await unpackModel(model));
   try {
     const found = new Found(session);

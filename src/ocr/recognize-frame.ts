@@ -28,7 +28,11 @@ function wellFormed(frame: GrayImage): boolean {
  * Barcodes first, since a symbol that decodes is exact and ends the work, even when its VIN
  * fails the check digit; only then the text passes. Fails with the worker's failure text.
  */
-export async function recognizeFrame(frame: GrayImage, engines: Engines, onProgress: (stage: string) => void): Promise<Recognition> {
+export async function recognizeFrame(
+  frame: GrayImage,
+  engines: Engines,
+  onProgress: (stage: string) => void,
+): Promise<Recognition> {
   try {
     if (!wellFormed(frame)) throw new Error("not a grey image");
     const coded = await barcodeVins(frame, engines.reader);

@@ -37,7 +37,6 @@ const LSTM_ONLY = 1;
 
 const quiet = (): void => {};
 
-
 function session(module: TesseractModule, api: TessApi): TextSession {
   let open = true;
   const end = (): void => {
@@ -70,7 +69,12 @@ function session(module: TesseractModule, api: TessApi): TextSession {
 /** Starts the text engine from its glue factory and WebAssembly code, its diagnostics silenced. */
 export async function startTesseract(factory: TesseractFactory, wasm: ArrayBuffer | Uint8Array): Promise<TextEngine> {
   // The code is handed in, so the glue never looks for it elsewhere.
-  const module = await factory({ wasmBinary: ownBuffer(wasm), locateFile: (path) => path, print: quiet, printErr: quiet });
+  const module = await factory({
+    wasmBinary: ownBuffer(wasm),
+    locateFile: (path) => path,
+    print: quiet,
+    printErr: quiet,
+  });
   return {
     open(model: Uint8Array): TextSession {
       module.FS.writeFile(MODEL_PATH, model);

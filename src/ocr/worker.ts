@@ -9,7 +9,11 @@ import { startZxingReader } from "./zxing-reader";
  * Runs one request; both engines are started for it and every failure becomes the failure message.
  * The text engine starts beside the barcode pass, so a readable barcode is answered without it.
  */
-export async function serveRequest(request: RecognitionRequest, post: (message: WorkerMessage) => void, factory = glue as unknown as TesseractFactory): Promise<void> {
+export async function serveRequest(
+  request: RecognitionRequest,
+  post: (message: WorkerMessage) => void,
+  factory = glue as unknown as TesseractFactory,
+): Promise<void> {
   let final: WorkerMessage;
   try {
     const engine = startTesseract(factory, request.engine);

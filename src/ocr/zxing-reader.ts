@@ -9,7 +9,6 @@ export const READER_OPTIONS = {
   tryDenoise: true,
 } as const satisfies ReaderOptions;
 
-
 const quiet = (): void => {};
 
 /**
@@ -24,7 +23,10 @@ export async function startZxingReader(wasm: ArrayBuffer | Uint8Array): Promise<
   return {
     async read(pixels: RgbaPixels): Promise<BarcodeSymbol[]> {
       await ready();
-      const results = await readBarcodes(pixels as unknown as ImageData, { ...READER_OPTIONS, formats: [...READER_OPTIONS.formats] });
+      const results = await readBarcodes(pixels as unknown as ImageData, {
+        ...READER_OPTIONS,
+        formats: [...READER_OPTIONS.formats],
+      });
       return results.map((result) => ({ format: result.format, symbology: result.symbology, text: result.text }));
     },
   };

@@ -22,7 +22,8 @@ export function sortNames(names: Iterable<string>): string[] {
 }
 
 // Model years are four digits; a bound also keeps a damaged range from running away.
-const isYear = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 1900 && (value as number) <= 9999;
+const isYear = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 1900 && (value as number) <= 9999;
 
 /**
  * The make → model → years directory: the dataset's ranges, then every guide's make, first

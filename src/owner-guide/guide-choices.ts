@@ -39,7 +39,12 @@ export interface GuideConfiguration {
 export type GuideResult =
   | { readonly kind: "none" }
   | { readonly kind: "guide"; readonly configurations: readonly GuideConfiguration[] }
-  | { readonly kind: "items"; readonly items: readonly GuideItem[]; readonly engines: readonly string[]; readonly portal: string | null };
+  | {
+      readonly kind: "items";
+      readonly items: readonly GuideItem[];
+      readonly engines: readonly string[];
+      readonly portal: string | null;
+    };
 
 const lower = (text: string): string => text.trim().toLowerCase();
 
@@ -69,7 +74,10 @@ export const coveredPairs: ReadonlySet<string> = new Set([
   ...guides.map((guide) => pairKey(guide.make, guide.models[0]!)),
   ...itemRanges.map((item) => pairKey(item.make, item.model)),
 ]);
-const coveredMakes: ReadonlySet<string> = new Set([...guides.map((guide) => guide.make), ...itemRanges.map((item) => item.make)]);
+const coveredMakes: ReadonlySet<string> = new Set([
+  ...guides.map((guide) => guide.make),
+  ...itemRanges.map((item) => item.make),
+]);
 
 export const isCovered = (make: string, model: string): boolean => coveredPairs.has(pairKey(make, model));
 
@@ -95,7 +103,8 @@ export function offeredModels(make: string, filter: boolean, car: GuideCar): str
 export function offeredYears(make: string, model: string, filter: boolean, car: GuideCar): string[] {
   if (make === "" || model === "") return [];
   const list = yearsFor(make, model).map(String);
-  if (make === car.make && model === car.model && /^\d{4}$/.test(car.year) && !list.includes(car.year)) list.unshift(car.year);
+  if (make === car.make && model === car.model && /^\d{4}$/.test(car.year) && !list.includes(car.year))
+    list.unshift(car.year);
   return filter ? list.filter((year) => yearHasData(make, model, year)) : list;
 }
 
@@ -109,7 +118,9 @@ export function configurations(make: string, model: string, year: string): Guide
   if (!guide) return null;
   const sibling = matchGuide(make, `${model} Hybrid`, year);
   const own = guide.variants.map((variant) => ({ label: (sibling ? "汽油 · " : "") + variant.name, guide, variant }));
-  const hybrid = sibling ? sibling.variants.map((variant) => ({ label: "混动 · " + variant.name, guide: sibling, variant })) : [];
+  const hybrid = sibling
+    ? sibling.variants.map((variant) => ({ label: "混动 · " + variant.name, guide: sibling, variant }))
+    : [];
   return [...own, ...hybrid];
 }
 
@@ -131,7 +142,10 @@ export function itemsForEngine(items: readonly GuideItem[], engine: string): Gui
 }
 
 /** The notice line of the items view before an engine is chosen. */
-export function itemsNotice(result: { readonly items: readonly GuideItem[]; readonly engines: readonly string[] }): string {
+export function itemsNotice(result: {
+  readonly items: readonly GuideItem[];
+  readonly engines: readonly string[];
+}): string {
   if (result.engines.length > 0) return NOTICE_CHOOSE_ENGINE;
   return result.items.length > 0 ? NOTICE_ITEMS : NOTICE_PENDING;
 }

@@ -27,13 +27,13 @@ interface HondaTrim {
 
 // One trim table for both 2026 CR-V guides.
 const HONDA_TRIMS: readonly HondaTrim[] = [
-  { name: "LX",                   hybrid: false, tires: [CRV_17],             cluster: "honda-a" },
-  { name: "EX",                   hybrid: false, tires: [CRV_18],             cluster: "honda-a" },
-  { name: "EX-L",                 hybrid: false, tires: [CRV_18],             cluster: "honda-b" },
-  { name: "Sport Hybrid",         hybrid: true,  tires: [CRV_18],             cluster: "honda-a" },
-  { name: "Sport-L Hybrid",       hybrid: true,  tires: [CRV_18],             cluster: "honda-b" },
-  { name: "TrailSport Hybrid",    hybrid: true,  tires: [CRV_ALL_TERRAIN_18], cluster: "honda-b" },
-  { name: "Sport Touring Hybrid", hybrid: true,  tires: [CRV_19],             cluster: "honda-b" },
+  { name: "LX", hybrid: false, tires: [CRV_17], cluster: "honda-a" },
+  { name: "EX", hybrid: false, tires: [CRV_18], cluster: "honda-a" },
+  { name: "EX-L", hybrid: false, tires: [CRV_18], cluster: "honda-b" },
+  { name: "Sport Hybrid", hybrid: true, tires: [CRV_18], cluster: "honda-a" },
+  { name: "Sport-L Hybrid", hybrid: true, tires: [CRV_18], cluster: "honda-b" },
+  { name: "TrailSport Hybrid", hybrid: true, tires: [CRV_ALL_TERRAIN_18], cluster: "honda-b" },
+  { name: "Sport Touring Hybrid", hybrid: true, tires: [CRV_19], cluster: "honda-b" },
 ];
 
 const HONDA_AWD_ONLY: ReadonlySet<string> = new Set(["TrailSport Hybrid", "Sport Touring Hybrid"]);
@@ -61,7 +61,13 @@ export function hondaGuide(hybrid: boolean): Guide {
   };
 }
 
-function variant(name: string, engine: string, tires: readonly TireFitment[], cluster: string, drive: Drive): GuideVariant {
+function variant(
+  name: string,
+  engine: string,
+  tires: readonly TireFitment[],
+  cluster: string,
+  drive: Drive,
+): GuideVariant {
   return { name, engine, tires, cluster, drive };
 }
 
@@ -79,10 +85,10 @@ export const guides: readonly Guide[] = deepFreeze([
     year: "2015",
     label: "2015 丰田 Camry 凯美瑞 · 汽油",
     variants: [
-      variant("2.5 L · LE",     "camry-i4", [CAMRY_16], "toyota", "前驱"),
-      variant("2.5 L · SE",     "camry-i4", [CAMRY_17], "toyota", "前驱"),
-      variant("2.5 L · XLE",    "camry-i4", [CAMRY_17], "toyota", "前驱"),
-      variant("2.5 L · XSE",    "camry-i4", [CAMRY_18], "toyota", "前驱"),
+      variant("2.5 L · LE", "camry-i4", [CAMRY_16], "toyota", "前驱"),
+      variant("2.5 L · SE", "camry-i4", [CAMRY_17], "toyota", "前驱"),
+      variant("2.5 L · XLE", "camry-i4", [CAMRY_17], "toyota", "前驱"),
+      variant("2.5 L · XSE", "camry-i4", [CAMRY_18], "toyota", "前驱"),
       variant("3.5 L · XLE V6", "camry-v6", [CAMRY_17], "toyota", "前驱"),
       variant("3.5 L · XSE V6", "camry-v6", [CAMRY_18], "toyota", "前驱"),
     ],
@@ -97,8 +103,8 @@ export const guides: readonly Guide[] = deepFreeze([
     year: "2015",
     label: "2015 丰田 Camry 凯美瑞 · 混动",
     variants: [
-      variant("Hybrid LE",  "camry-hv", [CAMRY_16], "toyota-hybrid", "前驱"),
-      variant("Hybrid SE",  "camry-hv", [CAMRY_17], "toyota-hybrid", "前驱"),
+      variant("Hybrid LE", "camry-hv", [CAMRY_16], "toyota-hybrid", "前驱"),
+      variant("Hybrid SE", "camry-hv", [CAMRY_17], "toyota-hybrid", "前驱"),
       variant("Hybrid XLE", "camry-hv", [CAMRY_17], "toyota-hybrid", "前驱"),
     ],
     spare: CAMRY_SPARE,
@@ -112,11 +118,11 @@ export const guides: readonly Guide[] = deepFreeze([
     year: "2015",
     label: "2015 丰田 Sienna 塞纳 · 3.5 L",
     variants: [
-      variant("L / LE · 前驱",                     "sienna-v6", [SIENNA_17],          "sienna-mono",  "前驱"),
-      variant("LE · 四驱",                         "sienna-v6", [SIENNA_RUN_FLAT_18], "sienna-mono",  "四驱"),
-      variant("XLE / XLE Premium · 前驱",          "sienna-v6", [SIENNA_17],          "sienna-color", "前驱"),
-      variant("SE / SE Premium · 前驱",            "sienna-v6", [SIENNA_19],          "sienna-color", "前驱"),
-      variant("Limited / Limited Premium · 前驱",  "sienna-v6", [SIENNA_18],          "sienna-color", "前驱"),
+      variant("L / LE · 前驱", "sienna-v6", [SIENNA_17], "sienna-mono", "前驱"),
+      variant("LE · 四驱", "sienna-v6", [SIENNA_RUN_FLAT_18], "sienna-mono", "四驱"),
+      variant("XLE / XLE Premium · 前驱", "sienna-v6", [SIENNA_17], "sienna-color", "前驱"),
+      variant("SE / SE Premium · 前驱", "sienna-v6", [SIENNA_19], "sienna-color", "前驱"),
+      variant("Limited / Limited Premium · 前驱", "sienna-v6", [SIENNA_18], "sienna-color", "前驱"),
       variant("XLE / Limited（含 Premium）· 四驱", "sienna-v6", [SIENNA_RUN_FLAT_18], "sienna-color", "四驱"),
     ],
     // The all-wheel-drive Sienna rides on run-flats and carries no spare wheel.
@@ -131,9 +137,9 @@ export const guides: readonly Guide[] = deepFreeze([
     year: "2021",
     label: "2021 雷克萨斯 NX 300 · 2.0T 汽油",
     variants: [
-      variant("NX 300 标准版", "nx-turbo", [NX_17, NX_18_H],   "lexus", "前驱 / 四驱"),
-      variant("F SPORT",       "nx-turbo", [NX_18_H, NX_18_V], "lexus", "前驱 / 四驱"),
-      variant("Luxury",        "nx-turbo", [NX_18_H],          "lexus", "前驱 / 四驱"),
+      variant("NX 300 标准版", "nx-turbo", [NX_17, NX_18_H], "lexus", "前驱 / 四驱"),
+      variant("F SPORT", "nx-turbo", [NX_18_H, NX_18_V], "lexus", "前驱 / 四驱"),
+      variant("Luxury", "nx-turbo", [NX_18_H], "lexus", "前驱 / 四驱"),
     ],
     spare: "T165/80D17 104M · 60 psi",
     wipers: ["650 mm（26″）", "400 mm（16″）", "300 mm（12″）"],

@@ -121,7 +121,8 @@ function frameMarkup(): SafeHtml {
   return html`<section class="card guide-choices">
   <h2 id="guide-regions">车系大类</h2>
   <div class="guide-regions" role="group" aria-labelledby="guide-regions">${names.map(
-    (name) => html`<button type="button" class="button chip" data-guide-group="${name}" aria-pressed="false">${name}</button>`,
+    (name) =>
+      html`<button type="button" class="button chip" data-guide-group="${name}" aria-pressed="false">${name}</button>`,
   )}</div>
   <label class="guide-filter"><input type="checkbox" data-guide-filter> <span>只看已有保养资料的车型</span></label>
   ${fieldMarkup("make")}${fieldMarkup("model")}${fieldMarkup("year")}
@@ -160,7 +161,11 @@ function ownerGuideClass(Base: ElementBase) {
       this.classList.add("owner-guide");
       this.innerHTML = String(frameMarkup());
       this.#localize(this);
-      this.#car = carInHand(this.getAttribute("year") ?? "", this.getAttribute("make") ?? "", this.getAttribute("model") ?? "");
+      this.#car = carInHand(
+        this.getAttribute("year") ?? "",
+        this.getAttribute("make") ?? "",
+        this.getAttribute("model") ?? "",
+      );
       this.#wire();
       this.setSelection(startSelection(this.#car));
     }
@@ -172,7 +177,9 @@ function ownerGuideClass(Base: ElementBase) {
         this.setSelection({ group: button.dataset.guideGroup ?? ALL_GROUPS });
       });
       this.#filter()?.addEventListener("change", () => this.setSelection(this.#selection));
-      this.#field("make")?.addEventListener("change", (event) => this.setSelection({ group: this.#selection.group, make: (event.target as HTMLSelectElement).value }));
+      this.#field("make")?.addEventListener("change", (event) =>
+        this.setSelection({ group: this.#selection.group, make: (event.target as HTMLSelectElement).value }),
+      );
       this.#field("model")?.addEventListener("change", (event) => {
         const { group, make } = this.#selection;
         this.setSelection({ group, make, model: (event.target as HTMLSelectElement).value });
@@ -210,7 +217,12 @@ function ownerGuideClass(Base: ElementBase) {
     }
 
     /** Refills one choice; returns the value now chosen (empty when the requested one is not offered). */
-    updateField(key: GuideField, values: readonly string[], label: (value: string) => string, requested: string): string {
+    updateField(
+      key: GuideField,
+      values: readonly string[],
+      label: (value: string) => string,
+      requested: string,
+    ): string {
       const select = this.#field(key);
       if (!select) return "";
       const doc = this.ownerDocument;
@@ -238,7 +250,12 @@ function ownerGuideClass(Base: ElementBase) {
       const makes = offeredMakes(group, filter, this.#car);
       const make = this.updateField("make", makes, (name) => (english ? name : makeLabel(name)), request.make ?? "");
       const models = offeredModels(make, filter, this.#car);
-      const model = this.updateField("model", models, (name) => (english ? name : modelLabel(name)), request.model ?? "");
+      const model = this.updateField(
+        "model",
+        models,
+        (name) => (english ? name : modelLabel(name)),
+        request.model ?? "",
+      );
       const years = offeredYears(make, model, filter, this.#car);
       const year = this.updateField("year", years, (value) => yearLabel(make, model, value), request.year ?? "");
       this.#selection = { group, make, model, year };
@@ -258,7 +275,13 @@ function ownerGuideClass(Base: ElementBase) {
       this.#result(guideMarkup(guide, variant));
     }
 
-    #config(choices: { values: readonly string[]; label: (value: string) => string; onChoose: (value: string) => void } | null): void {
+    #config(
+      choices: {
+        values: readonly string[];
+        label: (value: string) => string;
+        onChoose: (value: string) => void;
+      } | null,
+    ): void {
       const area = this.querySelector<HTMLElement>("[data-guide-config]");
       if (!area) return;
       if (!choices) {
@@ -317,7 +340,11 @@ export function defineOwnerGuide(window: (Window & typeof globalThis) | null | u
 }
 
 /** The element for the car in hand, placed by the owner-guide screen. */
-export function ownerGuideElement(car: { year?: unknown; make?: unknown; model?: unknown }, language: "zh" | "en"): SafeHtml {
-  const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+export function ownerGuideElement(
+  car: { year?: unknown; make?: unknown; model?: unknown },
+  language: "zh" | "en",
+): SafeHtml {
+  const text = (value: unknown): string =>
+    typeof value === "string" || typeof value === "number" ? String(value) : "";
   return html`<drivolen-owner-guide year="${text(car.year)}" make="${text(car.make)}" model="${text(car.model)}" language="${language}"></drivolen-owner-guide>`;
 }

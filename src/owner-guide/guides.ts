@@ -24,7 +24,10 @@ export function matchGuide(make: unknown, model: unknown, year: unknown): Guide 
   const wantMake = norm(make);
   const wantModel = norm(model);
   const wantYear = asText(year);
-  return guides.find((guide) => norm(guide.make) === wantMake && guide.year === wantYear && guide.models.some((name) => norm(name) === wantModel));
+  return guides.find(
+    (guide) =>
+      norm(guide.make) === wantMake && guide.year === wantYear && guide.models.some((name) => norm(name) === wantModel),
+  );
 }
 
 /** The spare of one configuration, with the guide's rule applied where the spare depends on it. */

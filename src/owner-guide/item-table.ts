@@ -5,7 +5,16 @@ import type { GuideItem, Source } from "./types";
 const TOYOTA_FILTER_SOURCE: Source = ["丰田原厂机滤适配表", itemLinks.toyotaFilterChart];
 
 function toyotaFilter(model: string, start: number, end: number, engine: string, part: string): GuideItem {
-  return { make: "Toyota", model, start, end, title: "原厂机油滤芯", engine, rows: [["原厂件号", part]], source: TOYOTA_FILTER_SOURCE };
+  return {
+    make: "Toyota",
+    model,
+    start,
+    end,
+    title: "原厂机油滤芯",
+    engine,
+    rows: [["原厂件号", part]],
+    source: TOYOTA_FILTER_SOURCE,
+  };
 }
 
 const F150_ROWS = [
@@ -16,7 +25,16 @@ const F150_ROWS = [
 const F150_SOURCE: Source = ["福特美国 · 2024 F-150 手册，第 595 页", itemLinks.fordManual];
 
 function f150(model: string): GuideItem {
-  return { make: "Ford", model, start: 2024, end: 2024, title: "机油规格与换油量", engine: "5.0 L V8 汽油", rows: F150_ROWS, source: F150_SOURCE };
+  return {
+    make: "Ford",
+    model,
+    start: 2024,
+    end: 2024,
+    title: "机油规格与换油量",
+    engine: "5.0 L V8 汽油",
+    rows: F150_ROWS,
+    source: F150_SOURCE,
+  };
 }
 
 const HYUNDAI_ROWS = [
@@ -40,24 +58,24 @@ function hyundai(model: string): GuideItem {
 
 /** Single confirmed facts, in the order the guide view lists them. */
 export const itemRanges: readonly GuideItem[] = deepFreeze([
-  toyotaFilter("RAV4",              2006, 2008, "2AZ-FE 汽油",              "90915-YZZF1"),
-  toyotaFilter("RAV4",              2006, 2012, "2GR-FE V6 汽油",           "04152-YZZA1"),
-  toyotaFilter("RAV4",              2013, 2018, "2AR-FE 汽油 · ASA4 系列",  "04152-YZZA1"),
-  toyotaFilter("RAV4 Hybrid",       2016, 2018, "2AR-FXE 混动",             "04152-YZZA1"),
-  toyotaFilter("RAV4",              2019, 2024, "A25A-FKS 汽油",            "90915-YZZN1"),
-  toyotaFilter("RAV4 Hybrid",       2019, 2024, "A25A-FXS 混动",            "90915-YZZN1"),
-  toyotaFilter("RAV4 Prime",        2021, 2024, "A25A-FXS 插电混动",        "90915-YZZN1"),
-  toyotaFilter("Highlander",        2014, 2019, "1AR-FE 汽油",              "04152-YZZA1"),
-  toyotaFilter("Highlander",        2017, 2022, "2GR-FKS V6 汽油",          "04152-YZZA1"),
-  toyotaFilter("Highlander Hybrid", 2017, 2019, "2GR-FXS 混动",             "04152-YZZA1"),
-  toyotaFilter("Highlander Hybrid", 2020, 2024, "A25A-FXS 混动",            "90915-YZZN1"),
-  toyotaFilter("Highlander",        2023, 2024, "T24A-FTS 汽油",            "90915-YZZN1"),
-  toyotaFilter("Venza",             2009, 2015, "2GR-FE V6 汽油",           "04152-YZZA1"),
-  toyotaFilter("Venza",             2009, 2015, "1AR-FE 汽油",              "04152-YZZA1"),
-  toyotaFilter("Venza",             2021, 2024, "A25A-FXS 混动",            "90915-YZZN1"),
-  toyotaFilter("Prius",             2023, 2024, "M20A-FXS 混动",            "90915-YZZN1"),
-  toyotaFilter("Prius Prime",       2023, 2024, "M20A-FXS 插电混动",        "90915-YZZN1"),
-  toyotaFilter("Prius c",           2012, 2019, "1NZ-FXE 混动",             "90915-YZZN1"),
+  toyotaFilter("RAV4", 2006, 2008, "2AZ-FE 汽油", "90915-YZZF1"),
+  toyotaFilter("RAV4", 2006, 2012, "2GR-FE V6 汽油", "04152-YZZA1"),
+  toyotaFilter("RAV4", 2013, 2018, "2AR-FE 汽油 · ASA4 系列", "04152-YZZA1"),
+  toyotaFilter("RAV4 Hybrid", 2016, 2018, "2AR-FXE 混动", "04152-YZZA1"),
+  toyotaFilter("RAV4", 2019, 2024, "A25A-FKS 汽油", "90915-YZZN1"),
+  toyotaFilter("RAV4 Hybrid", 2019, 2024, "A25A-FXS 混动", "90915-YZZN1"),
+  toyotaFilter("RAV4 Prime", 2021, 2024, "A25A-FXS 插电混动", "90915-YZZN1"),
+  toyotaFilter("Highlander", 2014, 2019, "1AR-FE 汽油", "04152-YZZA1"),
+  toyotaFilter("Highlander", 2017, 2022, "2GR-FKS V6 汽油", "04152-YZZA1"),
+  toyotaFilter("Highlander Hybrid", 2017, 2019, "2GR-FXS 混动", "04152-YZZA1"),
+  toyotaFilter("Highlander Hybrid", 2020, 2024, "A25A-FXS 混动", "90915-YZZN1"),
+  toyotaFilter("Highlander", 2023, 2024, "T24A-FTS 汽油", "90915-YZZN1"),
+  toyotaFilter("Venza", 2009, 2015, "2GR-FE V6 汽油", "04152-YZZA1"),
+  toyotaFilter("Venza", 2009, 2015, "1AR-FE 汽油", "04152-YZZA1"),
+  toyotaFilter("Venza", 2021, 2024, "A25A-FXS 混动", "90915-YZZN1"),
+  toyotaFilter("Prius", 2023, 2024, "M20A-FXS 混动", "90915-YZZN1"),
+  toyotaFilter("Prius Prime", 2023, 2024, "M20A-FXS 插电混动", "90915-YZZN1"),
+  toyotaFilter("Prius c", 2012, 2019, "1NZ-FXE 混动", "90915-YZZN1"),
   f150("F-150"),
   f150("F150 Regular Cab"),
   f150("F150 Super Cab"),

@@ -34,7 +34,8 @@ const TRIP_BUTTON: ResetMethod = [
   "反复按里程 / 小计里程按钮，直到显示“Trip A”，然后关闭电源。按住同一按钮，同时把电源切换到 ON，不要起动发动机（混动车型 READY 须保持熄灭）；一直按住，直到显示“000000”后再松开。",
 ];
 
-const MENU_STEPS = "在仪表上依次选择“Settings”（设置）、“Maintenance Reset”（保养复位）和“Yes”（是）；显示“Maintenance Reset Complete”即完成。";
+const MENU_STEPS =
+  "在仪表上依次选择“Settings”（设置）、“Maintenance Reset”（保养复位）和“Yes”（是）；显示“Maintenance Reset Complete”即完成。";
 const MENU_PETROL = "停好车并起动发动机；" + MENU_STEPS;
 const MENU_HYBRID = "停好车并让混动系统进入 READY 状态；" + MENU_STEPS;
 
@@ -46,8 +47,15 @@ export const RESET_METHODS: Readonly<Record<string, readonly ResetMethod[]>> = d
       "用方向盘上的左 / 右键选到齿轮（设置）页面，再用上 / 下键选中“Vehicle Settings”（车辆设置）并按确认键；选择“Oil Maintenance”（机油保养），按住确认键，选择“Yes”并确认；显示“The Data Has Been Reset”即完成。定期保养另有“Scheduled Maintenance”项目。",
     ],
   ],
-  "honda-a": [["7 英寸仪表 · 左滚轮", "将电源置于 ON。按方向盘上的 Home 键，用左侧选择滚轮选中保养图标并按下，然后按住左滚轮约 10 秒。" + HONDA_ENDING]],
-  "honda-b": [["10.2 英寸仪表 · 右滚轮", "将电源置于 ON。转动右侧选择滚轮到保养页面，然后按住右滚轮约 10 秒。" + HONDA_ENDING]],
+  "honda-a": [
+    [
+      "7 英寸仪表 · 左滚轮",
+      "将电源置于 ON。按方向盘上的 Home 键，用左侧选择滚轮选中保养图标并按下，然后按住左滚轮约 10 秒。" + HONDA_ENDING,
+    ],
+  ],
+  "honda-b": [
+    ["10.2 英寸仪表 · 右滚轮", "将电源置于 ON。转动右侧选择滚轮到保养页面，然后按住右滚轮约 10 秒。" + HONDA_ENDING],
+  ],
   "sienna-mono": [["单色仪表 · Trip A", TRIP_BUTTON[1]]],
   "sienna-color": [["彩色仪表 · 保养菜单", MENU_PETROL], TRIP_BUTTON],
   toyota: [TRIP_BUTTON, ["配备保养菜单的仪表", MENU_PETROL]],

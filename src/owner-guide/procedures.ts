@@ -1,4 +1,11 @@
-import { ENGINES_WITH_TORQUE_STEP, HONDA_ENGINES, HONDA_OIL_STEPS, RESET_METHODS, TOYOTA_OIL_STEPS, TOYOTA_STEP_4_WITH_TORQUES } from "./procedure-texts";
+import {
+  ENGINES_WITH_TORQUE_STEP,
+  HONDA_ENGINES,
+  HONDA_OIL_STEPS,
+  RESET_METHODS,
+  TOYOTA_OIL_STEPS,
+  TOYOTA_STEP_4_WITH_TORQUES,
+} from "./procedure-texts";
 import type { ResetMethod } from "./types";
 
 /** The five oil-change steps for an engine key; always a fresh list, so a caller can never edit the stored ones. */

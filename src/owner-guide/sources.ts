@@ -2,9 +2,15 @@ import type { Source } from "./types";
 
 // Where a maker publishes no stable deep page, the link opens its owner-information page for that
 // model year, where the named document is listed.
-const MOBIL: Source = ["Mobil · 全合成 0W-20 产品规格", "https://www.mobil.com/en/lubricants/for-personal-vehicles/our-products/products/mobil-1-advanced-fuel-economy-0w-20"];
+const MOBIL: Source = [
+  "Mobil · 全合成 0W-20 产品规格",
+  "https://www.mobil.com/en/lubricants/for-personal-vehicles/our-products/products/mobil-1-advanced-fuel-economy-0w-20",
+];
 
-const HONDA_OWNERS = { gas: "https://owners.honda.com/vehicles/information/2026/CR-V", hybrid: "https://owners.honda.com/vehicles/information/2026/CR-V%20Hybrid" } as const;
+const HONDA_OWNERS = {
+  gas: "https://owners.honda.com/vehicles/information/2026/CR-V",
+  hybrid: "https://owners.honda.com/vehicles/information/2026/CR-V%20Hybrid",
+} as const;
 const HONDA_FILTER_PAGE = "https://www.hondapartsnow.com/genuine/honda~filter~oil~15400-plm-a02.html";
 
 export function hondaSources(hybrid: boolean): readonly Source[] {
@@ -26,7 +32,10 @@ const CAMRY_OWNERS = "https://www.toyota.com/owners/warranty-owners-manuals/vehi
 const SIENNA_OWNERS = "https://www.toyota.com/owners/warranty-owners-manuals/vehicle/sienna/2015";
 const TOYOTA_FILTER_CHART: Source = ["丰田 · 原厂机油滤芯适配表", TOYOTA_PARTS];
 const TOYOTA_WIPER_CHART: Source = ["丰田 · 雨刮配件适配表", TOYOTA_PARTS];
-const CAMRY_BROCHURE: Source = ["丰田 · 2015 凯美瑞原配配置表", "https://www.toyota.com/content/ebrochure/2015/camry_ebrochure.pdf"];
+const CAMRY_BROCHURE: Source = [
+  "丰田 · 2015 凯美瑞原配配置表",
+  "https://www.toyota.com/content/ebrochure/2015/camry_ebrochure.pdf",
+];
 
 export const camrySources: readonly Source[] = [
   ["丰田 · 随车手册 pp.381、503–507", CAMRY_OWNERS],

@@ -21,23 +21,35 @@ type Translate = (text: string) => string;
 const headings = (tr: Translate): CsvHeadings => ({ time: tr("时间 (UTC)"), seconds: tr("自开始秒数") });
 
 function column(command: string, tr: Translate): CsvColumn {
-  const known = liveSpecs[command] ?? (PID[command] ? { name: PID[command]!.name, unit: PID[command]!.unit } : { name: command, unit: "" });
+  const known =
+    liveSpecs[command] ??
+    (PID[command] ? { name: PID[command]!.name, unit: PID[command]!.unit } : { name: command, unit: "" });
   return { command, name: tr(known.name), unit: known.unit };
 }
 
 /** Columns in the order their parameter was first read. */
-const columnsOf = (commands: Iterable<string>, tr: Translate): CsvColumn[] => [...new Set(commands)].map((command) => column(command, tr));
+const columnsOf = (commands: Iterable<string>, tr: Translate): CsvColumn[] =>
+  [...new Set(commands)].map((command) => column(command, tr));
 
 /** This session's live readings, or null when nothing has been read yet. */
 export function liveCsv(state: LiveState, tr: Translate): CsvFile | null {
   if (state.logStart === null || state.log.length === 0) return null;
-  const columns = columnsOf(state.log.map((sample) => sample.c), tr);
-  return { name: `TAVRIN_AUTO_live_${fileStamp(state.logStart)}.csv`, text: samplesCsv(state.logStart, columns, state.log, headings(tr)) };
+  const columns = columnsOf(
+    state.log.map((sample) => sample.c),
+    tr,
+  );
+  return {
+    name: `TAVRIN_AUTO_live_${fileStamp(state.logStart)}.csv`,
+    text: samplesCsv(state.logStart, columns, state.log, headings(tr)),
+  };
 }
 
 /** One recording with a column for each of its channels, read or not; null when it has no samples. */
 export function recordingCsv(recording: Recording, tr: Translate): CsvFile | null {
   if (recording.samples.length === 0) return null;
   const columns = columnsOf(recording.channels, tr);
-  return { name: `TAVRIN_AUTO_curve_${fileStamp(recording.start)}.csv`, text: samplesCsv(recording.start, columns, recording.samples, headings(tr)) };
+  return {
+    name: `TAVRIN_AUTO_curve_${fileStamp(recording.start)}.csv`,
+    text: samplesCsv(recording.start, columns, recording.samples, headings(tr)),
+  };
 }

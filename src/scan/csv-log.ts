@@ -35,7 +35,12 @@ const numberText = (value: number): string => String(Number(value.toFixed(6)));
  * The rows of a log: a pass ends where a column comes round again, and the row takes the time of its
  * first reading. A column a pass did not read, or read without a value, stays empty.
  */
-export function samplesCsv(start: number, columns: readonly CsvColumn[], samples: readonly LogSample[], headings: CsvHeadings): string {
+export function samplesCsv(
+  start: number,
+  columns: readonly CsvColumn[],
+  samples: readonly LogSample[],
+  headings: CsvHeadings,
+): string {
   const index = new Map(columns.map((column, at) => [column.command, at]));
   const lines = [[headings.time, headings.seconds, ...columns.map(header)].map(csvField).join(",")];
   let row: string[] | null = null;
@@ -49,7 +54,11 @@ export function samplesCsv(start: number, columns: readonly CsvColumn[], samples
     if (!row || seen.has(sample.c)) {
       flush();
       const time = start + sample.t;
-      row = [validTime(time) ? new Date(time).toISOString() : "", (sample.t / 1000).toFixed(3), ...columns.map(() => "")];
+      row = [
+        validTime(time) ? new Date(time).toISOString() : "",
+        (sample.t / 1000).toFixed(3),
+        ...columns.map(() => ""),
+      ];
       seen = new Set();
     }
     seen.add(sample.c);
@@ -62,7 +71,12 @@ export function samplesCsv(start: number, columns: readonly CsvColumn[], samples
 
 /** A file name stamp from a time: 2026-05-01T08-30-00Z. */
 export function fileStamp(ms: number): string {
-  return validTime(ms) ? new Date(ms).toISOString().replace(/\.\d+Z$/, "Z").replace(/:/g, "-") : "unknown";
+  return validTime(ms)
+    ? new Date(ms)
+        .toISOString()
+        .replace(/\.\d+Z$/, "Z")
+        .replace(/:/g, "-")
+    : "unknown";
 }
 
 // A finite number can still lie outside what a date can hold (a stored 1e16), and toISOString throws then.

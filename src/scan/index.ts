@@ -27,9 +27,31 @@ export {
   type CurveSample,
   type Recording,
 } from "./recorder-library";
-export { recordingPlot, plotWindow, channelTrace, traceTime, WINDOW_MS, type PlotWindow, type ChannelTrace } from "./recorder-plot";
-export { READING_FILTERS, MISSING_TEXTS, OTHER_MISSING, readingKind, missingText, type ReadingKind, type ReadingFilterKey } from "./reading-kinds";
-export { readingValue, readingsPanel, bindReadingFilters, type DisplayMetric, type ReadingSelection } from "./readings-panel";
+export {
+  recordingPlot,
+  plotWindow,
+  channelTrace,
+  traceTime,
+  WINDOW_MS,
+  type PlotWindow,
+  type ChannelTrace,
+} from "./recorder-plot";
+export {
+  READING_FILTERS,
+  MISSING_TEXTS,
+  OTHER_MISSING,
+  readingKind,
+  missingText,
+  type ReadingKind,
+  type ReadingFilterKey,
+} from "./reading-kinds";
+export {
+  readingValue,
+  readingsPanel,
+  bindReadingFilters,
+  type DisplayMetric,
+  type ReadingSelection,
+} from "./readings-panel";
 export { liveSpecs, BASIC_LIVE_COMMANDS, ADAPTER_VOLTAGE_COMMAND, type LiveSpec } from "./live-specs";
 export {
   LiveData,
@@ -46,6 +68,14 @@ export {
   type LiveTransport,
 } from "./live";
 export { trendChart, trendGeometry, type TrendGeometry } from "./live-chart";
-export { livePage, bindLivePage, paintLive, liveMetric, trendOptions, type LivePageOptions, type TrendOption } from "./live-page";
+export {
+  livePage,
+  bindLivePage,
+  paintLive,
+  liveMetric,
+  trendOptions,
+  type LivePageOptions,
+  type TrendOption,
+} from "./live-page";
 export { samplesCsv, csvField, fileStamp, type LogSample, type CsvColumn, type CsvHeadings } from "./csv-log";
 export { liveCsv, recordingCsv, CSV_MESSAGES, type CsvFile } from "./csv-exports";

@@ -27,7 +27,9 @@ export function trendGeometry(series: readonly number[], unit: string, units: Un
   const bottom = Math.min(0, ...values);
   const span = top - bottom || 1;
   const step = PLOT_WIDTH / Math.max(1, values.length - 1);
-  const points = values.map((value, i) => [LEFT + i * step, BASELINE - ((value - bottom) / span) * PLOT_HEIGHT] as const);
+  const points = values.map(
+    (value, i) => [LEFT + i * step, BASELINE - ((value - bottom) / span) * PLOT_HEIGHT] as const,
+  );
   return { values, unit: shown, top, bottom, points };
 }
 
@@ -37,7 +39,8 @@ const coordinate = (value: number): string => numberText(roundHalfUp(value, 2));
 export function trendChart(series: readonly number[], unit: string, units: Units | string): SafeHtml {
   const geometry = trendGeometry(series, unit, units);
   const guides = GUIDE_LINES.map(
-    (y) => html`<line x1="${LEFT}" x2="${LEFT + PLOT_WIDTH}" y1="${y}" y2="${y}" stroke="currentColor" stroke-opacity="0.25" stroke-dasharray="4 4"></line>`,
+    (y) =>
+      html`<line x1="${LEFT}" x2="${LEFT + PLOT_WIDTH}" y1="${y}" y2="${y}" stroke="currentColor" stroke-opacity="0.25" stroke-dasharray="4 4"></line>`,
   );
   const n = geometry.points.length;
   const body =
@@ -68,10 +71,12 @@ function axes(geometry: TrendGeometry): SafeHtml {
   const latest = values.at(-1)!;
   return html`<g class="trend-axis" font-size="10" fill="currentColor" fill-opacity="0.75">${labels.map(
     ([y, value]) => html`<text x="${LEFT + 2}" y="${y - 3}">${axisValue(value)} ${unit}</text>`,
-  )}</g><text class="trend-latest" x="${LEFT + PLOT_WIDTH}" y="12" text-anchor="end" font-size="12" font-weight="700" fill="currentColor">当前 ${axisValue(latest)} ${unit}</text><g class="trend-hits">${points.map(([x, y], i) => {
-    const text = `${axisValue(values[i]!)} ${unit}`;
-    // A tap focuses the sample and shows its value above it; a pointer also gets the title.
-    const tipX = Math.min(Math.max(x, LEFT + 24), LEFT + PLOT_WIDTH - 24);
-    return html`<g class="trend-hit" tabindex="-1"><title>${text}</title><circle cx="${coordinate(x)}" cy="${coordinate(y)}" r="6" fill="transparent"></circle><text class="trend-tip" x="${coordinate(tipX)}" y="${coordinate(Math.max(y - 9, 22))}" text-anchor="middle" font-size="11" font-weight="700" fill="currentColor">${text}</text></g>`;
-  })}</g>`;
+  )}</g><text class="trend-latest" x="${LEFT + PLOT_WIDTH}" y="12" text-anchor="end" font-size="12" font-weight="700" fill="currentColor">当前 ${axisValue(latest)} ${unit}</text><g class="trend-hits">${points.map(
+    ([x, y], i) => {
+      const text = `${axisValue(values[i]!)} ${unit}`;
+      // A tap focuses the sample and shows its value above it; a pointer also gets the title.
+      const tipX = Math.min(Math.max(x, LEFT + 24), LEFT + PLOT_WIDTH - 24);
+      return html`<g class="trend-hit" tabindex="-1"><title>${text}</title><circle cx="${coordinate(x)}" cy="${coordinate(y)}" r="6" fill="transparent"></circle><text class="trend-tip" x="${coordinate(tipX)}" y="${coordinate(Math.max(y - 9, 22))}" text-anchor="middle" font-size="11" font-weight="700" fill="currentColor">${text}</text></g>`;
+    },
+  )}</g>`;
 }

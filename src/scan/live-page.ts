@@ -49,7 +49,8 @@ function statusText(state: LiveState, count: number): string {
   return state.values.size > 0 ? "采样已暂停 · 显示上次读数" : "开始后自动查询本车支持的参数";
 }
 
-const chartFor = (state: LiveState, units: Units | string): SafeHtml => trendChart(state.series, liveSpecs[state.trendMetric]?.unit ?? "", units);
+const chartFor = (state: LiveState, units: Units | string): SafeHtml =>
+  trendChart(state.series, liveSpecs[state.trendMetric]?.unit ?? "", units);
 
 /** The live-data screen. */
 export function livePage(options: LivePageOptions): SafeHtml {
@@ -57,7 +58,8 @@ export function livePage(options: LivePageOptions): SafeHtml {
   const commands = live.commands();
   const state = live.state;
   const choices = trendOptions(commands, units, lang);
-  if (!choices.some((choice) => choice.command === state.trendMetric) && choices[0]) live.setTrendMetric(choices[0].command);
+  if (!choices.some((choice) => choice.command === state.trendMetric) && choices[0])
+    live.setTrendMetric(choices[0].command);
   return html`${options.head}
 ${options.notes ?? ""}
 <section class="card live-status">
@@ -68,7 +70,8 @@ ${options.notes ?? ""}
 <details class="card live-trend" data-live-trend${state.chartOpen ? html` open` : ""}>
   <summary>变化曲线</summary>
   <label class="field"><span>曲线参数</span><select id="live-trend-metric" data-live-trend-metric>${choices.map(
-    (choice) => html`<option value="${choice.command}"${choice.command === state.trendMetric ? html` selected` : ""}>${choice.label}</option>`,
+    (choice) =>
+      html`<option value="${choice.command}"${choice.command === state.trendMetric ? html` selected` : ""}>${choice.label}</option>`,
   )}</select></label>
   <p><a class="link" href="#traces" data-go="traces">多曲线录制与回放</a></p>
   <div class="live-chart" data-live-chart>${state.chartOpen ? chartFor(state, units) : ""}</div>
@@ -98,19 +101,29 @@ function drawChart(root: Element, state: LiveState, units: Units | string, lang:
  * Repaints the value cells of the given commands and, when the trend panel is open and its metric
  * changed, the chart; nothing else on the screen is rebuilt.
  */
-export function paintLive(root: Element, live: LiveData, commands: readonly string[], units: Units | string, lang: string): void {
+export function paintLive(
+  root: Element,
+  live: LiveData,
+  commands: readonly string[],
+  units: Units | string,
+  lang: string,
+): void {
   const state = live.state;
   const panel = root.querySelector("[data-readings-panel]");
   if (!panel) return;
   for (const command of commands) {
-    const cell = [...panel.querySelectorAll<HTMLElement>("[data-reading-value]")].find((element) => element.dataset.readingValue === command);
+    const cell = [...panel.querySelectorAll<HTMLElement>("[data-reading-value]")].find(
+      (element) => element.dataset.readingValue === command,
+    );
     if (!cell) continue;
     const metric = liveMetric(state, command);
     const fresh = fragmentOf(root, readingValue(metric, units));
     if (!fresh) continue;
     cell.replaceWith(fresh);
     localize(fresh, lang);
-    fresh.closest("[data-reading-row]")?.classList.toggle("missing", metric.status !== "ok" && metric.status !== "multiple");
+    fresh
+      .closest("[data-reading-row]")
+      ?.classList.toggle("missing", metric.status !== "ok" && metric.status !== "multiple");
   }
   if (state.chartOpen && commands.includes(state.trendMetric)) drawChart(root, state, units, lang);
 }

@@ -14,6 +14,11 @@ export const ADAPTER_VOLTAGE_COMMAND = "ATRV";
 export const BASIC_LIVE_COMMANDS: readonly string[] = Object.freeze(["010C", "0105", "010D", "0104"]);
 
 export const liveSpecs: Readonly<Record<string, LiveSpec>> = Object.freeze({
-  ...Object.fromEntries(PID_COMMANDS.map((command) => [command, Object.freeze({ name: PID[command]!.name, unit: PID[command]!.unit, discrete: PID[command]!.discrete === true })])),
+  ...Object.fromEntries(
+    PID_COMMANDS.map((command) => [
+      command,
+      Object.freeze({ name: PID[command]!.name, unit: PID[command]!.unit, discrete: PID[command]!.discrete === true }),
+    ]),
+  ),
   [ADAPTER_VOLTAGE_COMMAND]: Object.freeze({ name: "接头输入电压", unit: "V", discrete: false }),
 });

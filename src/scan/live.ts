@@ -74,7 +74,11 @@ export interface LiveTransport {
   readonly connected: boolean;
   readonly family: DiagnosticFamily;
   readonly mode: string | null;
-  readonly protocol: { readonly probe: string; readonly probeCommand: string; readonly supportConfirmed: boolean } | null;
+  readonly protocol: {
+    readonly probe: string;
+    readonly probeCommand: string;
+    readonly supportConfirmed: boolean;
+  } | null;
   command(command: string): Promise<string>;
 }
 
@@ -244,7 +248,11 @@ export class LiveData {
     const state = this.state;
     const session = transport.sessionId;
     const active = (): boolean =>
-      state.running && state.generation === generation && this.#deps.shown() && transport.connected && transport.sessionId === session;
+      state.running &&
+      state.generation === generation &&
+      this.#deps.shown() &&
+      transport.connected &&
+      transport.sessionId === session;
     if (!active()) return;
     this.#lastPaint = this.#now();
     try {
@@ -286,7 +294,12 @@ export class LiveData {
     if (command === ADAPTER_VOLTAGE_COMMAND) {
       reading = parseAdapterVoltage(answer);
     } else {
-      const pid = parsePid(answer, command, wireCommandFor(command, transport.family), state.preferredUnits.get(command) ?? null);
+      const pid = parsePid(
+        answer,
+        command,
+        wireCommandFor(command, transport.family),
+        state.preferredUnits.get(command) ?? null,
+      );
       if (pid.ecu && !state.preferredUnits.has(command)) state.preferredUnits.set(command, pid.ecu);
       reading = pid;
       if (transport.mode === "demo" && command === "010C" && pid.status === "ok") {
@@ -308,7 +321,11 @@ export class LiveData {
     const state = this.state;
     const now = this.#now();
     state.logStart ??= now;
-    state.log.push({ c: command, t: now - state.logStart, v: reading.status === "ok" && typeof reading.value === "number" ? reading.value : null });
+    state.log.push({
+      c: command,
+      t: now - state.logStart,
+      v: reading.status === "ok" && typeof reading.value === "number" ? reading.value : null,
+    });
     // The oldest go first, a block at a time; the start stays, so seconds keep counting from it.
     if (state.log.length > MAX_LIVE_LOG) state.log.splice(0, state.log.length - MAX_LIVE_LOG + 1_000);
   }

@@ -34,7 +34,11 @@ export const OTHER_MISSING = "未获得读数";
 
 export const NO_ROWS_TEXT = "本次没有取得有效参数。";
 
-export function readingKind(metric: { readonly unit?: string; readonly name?: string; readonly command?: string }): ReadingKind {
+export function readingKind(metric: {
+  readonly unit?: string;
+  readonly name?: string;
+  readonly command?: string;
+}): ReadingKind {
   // A state code is no measurement: the numeric filters leave it out.
   const command = metric.command ?? "";
   if (Object.hasOwn(PID, command) && PID[command]?.discrete) return "other";

@@ -1,4 +1,13 @@
-import { displayReadings, html, isPidCommand, numberText, PID, type PidSource, type SafeHtml, type Units } from "../core";
+import {
+  displayReadings,
+  html,
+  isPidCommand,
+  numberText,
+  PID,
+  type PidSource,
+  type SafeHtml,
+  type Units,
+} from "../core";
 import { missingText, NO_ROWS_TEXT, READING_FILTERS, readingKind, type ReadingKind } from "./reading-kinds";
 
 /** One row of the panel: a report metric, or a live reading ("waiting" before its first answer). */
@@ -34,7 +43,9 @@ function originLine(metric: DisplayMetric, units: Units | string): string {
   if (Array.isArray(metric.sources) && metric.sources.length > 0) {
     return metric.sources
       .map((source) => {
-        const text = discrete ? (source.description || numberText(source.value)) : pairsText(source.value, metric.unit, units);
+        const text = discrete
+          ? source.description || numberText(source.value)
+          : pairsText(source.value, metric.unit, units);
         return source.ecu ? `${source.ecu} · ${text}` : text;
       })
       .join(" | ");
@@ -45,23 +56,29 @@ function originLine(metric: DisplayMetric, units: Units | string): string {
 // Each unit is a text of its own, so the English display can translate it (次 → cycles).
 function pairsMarkup(value: number, unit: string, units: Units | string): SafeHtml {
   const pairs = displayReadings(value, unit, units).map((pair) =>
-    pair.unit ? html`${numberText(pair.value)} <span class="unit">${pair.unit}</span>` : html`${numberText(pair.value)}`,
+    pair.unit
+      ? html`${numberText(pair.value)} <span class="unit">${pair.unit}</span>`
+      : html`${numberText(pair.value)}`,
   );
   return html`${pairs.map((pair, index) => (index === 0 ? pair : html` / ${pair}`))}`;
 }
 
 const note = (text: string): SafeHtml => html`<div class="small muted reading-note">${text}</div>`;
-const origin = (text: string): SafeHtml | "" => (text ? html`<div class="small muted reading-origin">${text}</div>` : "");
+const origin = (text: string): SafeHtml | "" =>
+  text ? html`<div class="small muted reading-origin">${text}</div>` : "";
 
 /** The value cell of one row; live painting replaces exactly this element. */
 export function readingValue(metric: DisplayMetric, units: Units | string): SafeHtml {
-  const cell = (body: SafeHtml): SafeHtml => html`<div class="value" data-reading-value="${metric.command}">${body}</div>`;
-  if (metric.status === "multiple") return cell(html`${note(metric.description ?? missingText(metric.status))}${origin(originLine(metric, units))}`);
+  const cell = (body: SafeHtml): SafeHtml =>
+    html`<div class="value" data-reading-value="${metric.command}">${body}</div>`;
+  if (metric.status === "multiple")
+    return cell(html`${note(metric.description ?? missingText(metric.status))}${origin(originLine(metric, units))}`);
   if (metric.status !== "ok" || typeof metric.value !== "number" || !Number.isFinite(metric.value)) {
     return cell(note(metric.description || missingText(metric.status === "ok" ? "" : metric.status)));
   }
   const line = originLine(metric, units);
-  if (isDiscrete(metric.command) && metric.description) return cell(html`<div class="reading-main">${metric.description}</div>${origin(line)}`);
+  if (isDiscrete(metric.command) && metric.description)
+    return cell(html`<div class="reading-main">${metric.description}</div>${origin(line)}`);
   return cell(
     html`<div class="reading-main">${pairsMarkup(metric.value, metric.unit, units)}</div>${metric.description ? note(metric.description) : ""}${origin(line)}`,
   );
@@ -77,14 +94,17 @@ function row(metric: DisplayMetric, kind: ReadingKind, units: Units | string): S
  * live form lists every polled command in poll order.
  */
 export function readingsPanel(metrics: readonly DisplayMetric[], units: Units | string, live = false): SafeHtml {
-  const shown = live ? [...metrics] : metrics.filter((metric) => metric.status === "ok" || metric.status === "multiple");
+  const shown = live
+    ? [...metrics]
+    : metrics.filter((metric) => metric.status === "ok" || metric.status === "multiple");
   const folded = live ? [] : metrics.filter((metric) => metric.status !== "ok" && metric.status !== "multiple");
   const kinds = shown.map((metric) => readingKind(metric));
   const present = new Set<string>(kinds);
   const filters = READING_FILTERS.filter((filter) => filter.key === "all" || present.has(filter.key));
   return html`<section class="card readings" data-readings-panel${live ? html` data-live` : ""}>
   <div class="button-row reading-filters no-print" role="group" aria-label="参数分类">${filters.map(
-    (filter) => html`<button type="button" class="button chip${filter.key === "all" ? " active" : ""}" data-reading-filter="${filter.key}" aria-pressed="${filter.key === "all" ? "true" : "false"}">${filter.label}</button>`,
+    (filter) =>
+      html`<button type="button" class="button chip${filter.key === "all" ? " active" : ""}" data-reading-filter="${filter.key}" aria-pressed="${filter.key === "all" ? "true" : "false"}">${filter.label}</button>`,
   )}</div>
   ${shown.length > 0 ? html`<ul class="reading-list" data-reading-main>${shown.map((metric, i) => row(metric, kinds[i]!, units))}</ul>` : html`<p class="muted">${NO_ROWS_TEXT}</p>`}
   ${folded.length > 0 ? html`<details class="reading-folded"><summary>未取得读数的项目（${folded.length}）</summary><ul class="reading-list">${folded.map((metric) => row(metric, readingKind(metric), units))}</ul></details>` : ""}
@@ -106,7 +126,8 @@ export function bindReadingFilters(panel: ParentNode | null | undefined, selecti
       button.setAttribute("aria-pressed", pressed ? "true" : "false");
       button.classList.toggle("active", pressed);
     }
-    for (const item of main?.querySelectorAll<HTMLElement>(ROW_SELECTOR) ?? []) item.hidden = key !== "all" && item.dataset.kind !== key;
+    for (const item of main?.querySelectorAll<HTMLElement>(ROW_SELECTOR) ?? [])
+      item.hidden = key !== "all" && item.dataset.kind !== key;
   };
   for (const button of buttons) {
     button.addEventListener("click", (event) => {

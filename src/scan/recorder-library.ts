@@ -38,7 +38,8 @@ export interface Recording {
 /** A channel must be a number that moves: a parameter row that is not a state code. */
 export const recordable = (command: string): boolean => isPidCommand(command) && !PID[command]!.discrete;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function keptEntry(entry: unknown): entry is Recording {
   return (
@@ -68,7 +69,9 @@ function keptSamples(samples: readonly unknown[]): CurveSample[] {
  */
 function cleanEntry(entry: Recording): Recording {
   const sources = isRecord(entry.sources)
-    ? Object.fromEntries(Object.entries(entry.sources).filter((pair): pair is [string, string] => typeof pair[1] === "string"))
+    ? Object.fromEntries(
+        Object.entries(entry.sources).filter((pair): pair is [string, string] => typeof pair[1] === "string"),
+      )
     : {};
   return {
     id: typeof entry.id === "string" ? entry.id : String(entry.id ?? ""),

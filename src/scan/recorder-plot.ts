@@ -49,11 +49,14 @@ export const plotX = (t: number, window: PlotWindow): number => LEFT + (INNER_WI
 
 /** One channel on its own vertical scale over the window's numbered samples. */
 export function channelTrace(recording: Recording, command: string, window: PlotWindow): ChannelTrace {
-  const inWindow = recording.samples.filter((s) => s.c === command && typeof s.t === "number" && s.t >= window.start && s.t <= window.end);
+  const inWindow = recording.samples.filter(
+    (s) => s.c === command && typeof s.t === "number" && s.t >= window.start && s.t <= window.end,
+  );
   const numbers = inWindow.flatMap((s) => (typeof s.v === "number" && Number.isFinite(s.v) ? [s.v] : []));
   const lowest = Math.min(...numbers);
   const highest = Math.max(...numbers);
-  const y = (v: number): number => (highest === lowest ? FLAT_Y : BOTTOM - (INNER_HEIGHT * (v - lowest)) / (highest - lowest));
+  const y = (v: number): number =>
+    highest === lowest ? FLAT_Y : BOTTOM - (INNER_HEIGHT * (v - lowest)) / (highest - lowest);
   const runs: PlotPoint[][] = [];
   let run: PlotPoint[] | null = null;
   let last: ChannelTrace["last"] = null;
@@ -72,7 +75,9 @@ export function channelTrace(recording: Recording, command: string, window: Plot
 
 const coordinate = (n: number): string => n.toFixed(1);
 const pathOf = (runs: ChannelTrace["runs"]): string =>
-  runs.map((points) => points.map((p, i) => `${i === 0 ? "M" : "L"}${coordinate(p.x)} ${coordinate(p.y)}`).join(" ")).join(" ");
+  runs
+    .map((points) => points.map((p, i) => `${i === 0 ? "M" : "L"}${coordinate(p.x)} ${coordinate(p.y)}`).join(" "))
+    .join(" ");
 
 /** Seconds with one decimal, counted in whole tenths so 0.05 s never rounds by binary accident. */
 export const traceTime = (ms: number): string => `${(Math.round(ms / 100) / 10).toFixed(1)} 秒`;
@@ -102,16 +107,21 @@ export function recordingPlot(recording: Recording, cursor: number | null, units
   return html`<div class="trace-plot">
   <p class="trace-vehicle">${recording.vehicle}${recording.demo ? " · 演示" : ""}</p>
   <ul class="trace-values">${traces.map(
-    (trace, i) => html`<li><svg class="trace-swatch" width="10" height="10" aria-hidden="true"><rect width="10" height="10" fill="${CHANNEL_COLOURS[i % CHANNEL_COLOURS.length]}"></rect></svg> <span data-trace-value="${trace.command}">${valueLine(trace.command, trace.last, units)}</span>${
-      trace.range ? html` <span class="small muted trace-range">${rangeLine(trace.command, trace.range, units)}</span>` : ""
-    }</li>`,
+    (trace, i) =>
+      html`<li><svg class="trace-swatch" width="10" height="10" aria-hidden="true"><rect width="10" height="10" fill="${CHANNEL_COLOURS[i % CHANNEL_COLOURS.length]}"></rect></svg> <span data-trace-value="${trace.command}">${valueLine(trace.command, trace.last, units)}</span>${
+        trace.range
+          ? html` <span class="small muted trace-range">${rangeLine(trace.command, trace.range, units)}</span>`
+          : ""
+      }</li>`,
   )}</ul>
   <svg class="trace-chart" viewBox="0 0 ${PLOT_WIDTH} ${PLOT_HEIGHT}" width="100%" preserveAspectRatio="none" role="img" aria-label="多曲线">
     ${marks.map((m) => html`<line class="trace-mark" x1="${coordinate(plotX(m, window))}" y1="2" x2="${coordinate(plotX(m, window))}" y2="98" stroke="#868e96" stroke-dasharray="3 3"></line>`)}
     ${traces.map((trace, i) => {
       const colour = CHANNEL_COLOURS[i % CHANNEL_COLOURS.length]!;
       return html`<path data-trace-line="${trace.command}" d="${pathOf(trace.runs)}" fill="none" stroke="${colour}" stroke-width="1.5"></path>${
-        trace.last ? html`<circle cx="${coordinate(trace.last.x)}" cy="${coordinate(trace.last.y)}" r="2.5" fill="${colour}"></circle>` : ""
+        trace.last
+          ? html`<circle cx="${coordinate(trace.last.x)}" cy="${coordinate(trace.last.y)}" r="2.5" fill="${colour}"></circle>`
+          : ""
       }`;
     })}
   </svg>

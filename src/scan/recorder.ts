@@ -83,10 +83,18 @@ export interface Recorder {
   readonly selected: readonly string[];
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : typeof error === "string" ? error : "");
+const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === "string" ? error : "";
 
 const localTime = (ms: number): string =>
-  new Date(ms).toLocaleString("zh-CN", { year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", hour12: false });
+  new Date(ms).toLocaleString("zh-CN", {
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    hour12: false,
+  });
 
 class CurveRecorder implements Recorder {
   readonly #deps: RecorderDeps;
@@ -334,15 +342,25 @@ ${
 
   async #pass(recording: Recording, token: number, session: string): Promise<void> {
     const { transport } = this.#deps;
-    const active = (): boolean => this.#recording && this.#token === token && transport.connected && transport.sessionId === session;
+    const active = (): boolean =>
+      this.#recording && this.#token === token && transport.connected && transport.sessionId === session;
     try {
       for (const channel of recording.channels) {
         if (!active()) return;
         const answer = await transport.command(channel);
         if (!active()) return;
-        const reading = parsePid(answer, channel, wireCommandFor(channel, transport.family), recording.sources[channel] ?? null);
+        const reading = parsePid(
+          answer,
+          channel,
+          wireCommandFor(channel, transport.family),
+          recording.sources[channel] ?? null,
+        );
         if (reading.ecu && !recording.sources[channel]) recording.sources[channel] = reading.ecu;
-        recording.samples.push({ c: channel, t: this.#now() - recording.start, v: reading.status === "ok" ? reading.value : null });
+        recording.samples.push({
+          c: channel,
+          t: this.#now() - recording.start,
+          v: reading.status === "ok" ? reading.value : null,
+        });
         if (recording.samples.length >= MAX_SAMPLES) {
           const saved = this.#halt();
           this.#paint();
@@ -404,6 +422,8 @@ export async function discoverTraces<Pages>(ctx: TraceDiscovery<Pages>): Promise
 /** The whole "traces" screen body below the page head. */
 export function tracesScreen(recorder: Recorder, connected: boolean): SafeHtml {
   return html`${
-    connected ? html`<div class="button-row no-print"><button type="button" class="button" data-action="trace-discover">读取本车支持的曲线项目</button></div>` : ""
+    connected
+      ? html`<div class="button-row no-print"><button type="button" class="button" data-action="trace-discover">读取本车支持的曲线项目</button></div>`
+      : ""
   }${recorder.page()}`;
 }

@@ -72,12 +72,14 @@ const groupBase = (support: string): number => parseInt(support.slice(2), 16);
 function failureMessage(error: unknown): string {
   const given = error instanceof Error ? error.message : error === undefined || error === null ? "" : String(error);
   if (given.trim() !== "") return given;
-  const reason = error !== null && typeof error === "object" ? String((error as { reason?: unknown }).reason ?? "") : "";
+  const reason =
+    error !== null && typeof error === "object" ? String((error as { reason?: unknown }).reason ?? "") : "";
   return /time ?out|timed ?out/i.test(reason) ? TIMEOUT_FAILURE : ADAPTER_FAILURE;
 }
 
 /** Whether the adapter reports CAN 11-bit at 500 kbit/s, where the pilot car's tyre module lives. */
-const can11At500 = (answer: string | undefined): boolean => ["6", "A6"].includes(String(answer ?? "").replace(/[>\s]/g, ""));
+const can11At500 = (answer: string | undefined): boolean =>
+  ["6", "A6"].includes(String(answer ?? "").replace(/[>\s]/g, ""));
 
 /**
  * The health check: walks the fixed command list through the transport, skipping what the support
@@ -106,9 +108,17 @@ export async function scan(ctx: ScanContext): Promise<Report | null> {
         raw[command] = vinRaw;
       } else if (!transport.supportsCommand(command)) {
         raw[command] = NOT_IMPLEMENTED_IN_UDS;
-      } else if (SUPPORT_COMMANDS.includes(command) && command !== "0100" && !pages.get(groupBase(command) - 0x20)?.has(groupBase(command))) {
+      } else if (
+        SUPPORT_COMMANDS.includes(command) &&
+        command !== "0100" &&
+        !pages.get(groupBase(command) - 0x20)?.has(groupBase(command))
+      ) {
         raw[command] = UNSUPPORTED_GROUP;
-      } else if (group && (raw[group] === UNSUPPORTED_GROUP || (pages.has(groupBase(group)) && !pages.get(groupBase(group))!.has(parseInt(command.slice(2), 16))))) {
+      } else if (
+        group &&
+        (raw[group] === UNSUPPORTED_GROUP ||
+          (pages.has(groupBase(group)) && !pages.get(groupBase(group))!.has(parseInt(command.slice(2), 16))))
+      ) {
         raw[command] = NOT_SUPPORTED_BY_VEHICLE;
       } else {
         try {
@@ -130,7 +140,13 @@ export async function scan(ctx: ScanContext): Promise<Report | null> {
     const going = (): boolean => !state.cancelScan && !state.scanError;
     if (going() && family !== "uds") {
       try {
-        Object.assign(raw, await readFreeze((command) => transport.command(command), () => !state.cancelScan && transport.connected));
+        Object.assign(
+          raw,
+          await readFreeze(
+            (command) => transport.command(command),
+            () => !state.cancelScan && transport.connected,
+          ),
+        );
       } catch (error) {
         state.scanError = failureMessage(error);
       }
@@ -173,7 +189,13 @@ export async function scan(ctx: ScanContext): Promise<Report | null> {
   }
 }
 
-function finishReport(ctx: ScanContext, raw: RawAnswers, vehicle: ReportVehicle, mode: "real" | "demo", family: "classic" | "uds"): Report {
+function finishReport(
+  ctx: ScanContext,
+  raw: RawAnswers,
+  vehicle: ReportVehicle,
+  mode: "real" | "demo",
+  family: "classic" | "uds",
+): Report {
   const report = buildReport(raw, vehicle, mode, family);
   // A check that stopped on an error lacks answers; it must not read as complete.
   if (ctx.state.scanError) report.status = "partial";

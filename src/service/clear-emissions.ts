@@ -58,8 +58,10 @@ export function clearAcknowledged(answer: unknown): boolean {
 }
 
 const readOf = (report: Report, command: "03" | "07") => report.codeReads.find((read) => read.command === command);
-const codeReadsOk = (report: Report): boolean => readOf(report, "03")?.status === "ok" && readOf(report, "07")?.status === "ok";
-const clearable = (report: Report): boolean => report.findings.some((finding) => finding.type === "stored" || finding.type === "pending");
+const codeReadsOk = (report: Report): boolean =>
+  readOf(report, "03")?.status === "ok" && readOf(report, "07")?.status === "ok";
+const clearable = (report: Report): boolean =>
+  report.findings.some((finding) => finding.type === "stored" || finding.type === "pending");
 
 /** Every frame of the stored and pending answers starts with its positive response byte. */
 function positiveFrames(report: Report): boolean {

@@ -1,6 +1,16 @@
 // Stages of an emission-code clearing and the words the notice, the report screen and the report text show.
 
-export type ClearStage = "before" | "prepared" | "skipped" | "cancelled" | "unknown" | "milOn" | "remaining" | "verified" | "incomplete" | "unconfirmed";
+export type ClearStage =
+  | "before"
+  | "prepared"
+  | "skipped"
+  | "cancelled"
+  | "unknown"
+  | "milOn"
+  | "remaining"
+  | "verified"
+  | "incomplete"
+  | "unconfirmed";
 
 export const clearNotes = Object.freeze({
   before: "清除前报告已保存",

@@ -63,13 +63,18 @@ const REPLY_LINE = /^(?:0801|4801|7F08[0-9A-F]{2})$/;
 /** The car's answer to 08 01: 48 01 accepted, 7F 08 xx (not "response pending") rejected, else unknown. */
 export function evapResult(answer: unknown): EvapReply {
   const text = asText(answer);
-  const lines = text.toUpperCase().split(/[\r\n>]+/).map((line) => line.replace(/\s+/g, "")).filter((line) => line !== "");
+  const lines = text
+    .toUpperCase()
+    .split(/[\r\n>]+/)
+    .map((line) => line.replace(/\s+/g, ""))
+    .filter((line) => line !== "");
   if (lines.length === 0 || !lines.every((line) => REPLY_LINE.test(line))) return "unknown";
   const parsed = elmFrames(text, "0801");
   if (parsed.status !== "ok" || parsed.frames.length === 0) return "unknown";
   const bytes = parsed.frames.map((frame) => frame.bytes);
   if (bytes.every((b) => b.length === 2 && b[0] === 0x48 && b[1] === 0x01)) return "accepted";
-  if (bytes.every((b) => b.length === 3 && b[0] === 0x7f && b[1] === 0x08 && b[2] !== RESPONSE_PENDING)) return "rejected";
+  if (bytes.every((b) => b.length === 3 && b[0] === 0x7f && b[1] === 0x08 && b[2] !== RESPONSE_PENDING))
+    return "rejected";
   return "unknown";
 }
 
@@ -80,7 +85,8 @@ export function evapSupported(report: Pick<Report, "raw"> | null | undefined): b
 
 /** The report's recorded stage, or none: one request per report. */
 export function evapStage(report: Pick<Report, "raw"> | null | undefined): string | undefined {
-  const value: unknown = report?.raw && Object.hasOwn(report.raw, EVAP_KEYS.stage) ? report.raw[EVAP_KEYS.stage] : undefined;
+  const value: unknown =
+    report?.raw && Object.hasOwn(report.raw, EVAP_KEYS.stage) ? report.raw[EVAP_KEYS.stage] : undefined;
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
@@ -89,14 +95,18 @@ export function evapStage(report: Pick<Report, "raw"> | null | undefined): strin
  * final stage; a failed save ends the operation with the last saved stage kept.
  */
 export async function requestEvap(options: EvapOptions): Promise<EvapStage> {
-  if (!options.active() || !evapSupported(options.report) || evapStage(options.report) !== undefined) throw new Error(SCAN_REQUIRED);
+  if (!options.active() || !evapSupported(options.report) || evapStage(options.report) !== undefined)
+    throw new Error(SCAN_REQUIRED);
   let current = options.report;
   // Every update is a fresh copy: the stored report changes only through a save that succeeded. It
   // starts from the stored version, as the driver may save to the same report during the native call.
   const update = async (keys: RawAnswers): Promise<void> => {
     const base = options.latest?.() ?? current;
     const ours = Object.fromEntries(Object.entries(current.raw).filter(([key]) => key.startsWith(EVAP_KEYS.stage)));
-    const copy: Report = { ...structuredClone(base), raw: { ...structuredClone(base.raw), ...structuredClone(ours), ...keys } };
+    const copy: Report = {
+      ...structuredClone(base),
+      raw: { ...structuredClone(base.raw), ...structuredClone(ours), ...keys },
+    };
     await options.save(copy);
     current = copy;
   };

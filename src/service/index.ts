@@ -54,9 +54,26 @@ export {
   type WorkshopTransport,
   type WorkshopPageOptions,
 } from "./workshop";
-export { oilProfile, oilName, sameOilVehicle, type OilProfile, type OilProfileKind, type OilMethod, type OilVehicle } from "./oil-profile";
+export {
+  oilProfile,
+  oilName,
+  sameOilVehicle,
+  type OilProfile,
+  type OilProfileKind,
+  type OilMethod,
+  type OilVehicle,
+} from "./oil-profile";
 export { OIL_PROCEDURE_ROWS, OIL_PROCEDURES } from "./oil-procedures";
-export { oilPercent, watchOil, oilMessage, OIL_MESSAGES, OIL_WATCH_MS, OIL_READ_GAP_MS, type OilOutcome, type WatchOilOptions } from "./oil-watch";
+export {
+  oilPercent,
+  watchOil,
+  oilMessage,
+  OIL_MESSAGES,
+  OIL_WATCH_MS,
+  OIL_READ_GAP_MS,
+  type OilOutcome,
+  type WatchOilOptions,
+} from "./oil-watch";
 export {
   saveOil,
   oilConnectionKey,

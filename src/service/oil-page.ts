@@ -12,8 +12,14 @@ const T = {
   choose: { zh: "选择此次保养的车辆", en: "Select the vehicle being serviced" },
   correct: { zh: "选择或更正车型", en: "Select or correct vehicle" },
   demo: { zh: "演示模式，请选择实际车辆查看保养流程。", en: "Demo mode. Leave demo mode to service a vehicle." },
-  unknown: { zh: "此车型及年款的机油复位流程待验证。", en: "Oil reset procedure pending verification for this model and year." },
-  electric: { zh: "该纯电车型没有发动机机油寿命项目。", en: "This battery-electric model has no engine-oil life to reset." },
+  unknown: {
+    zh: "此车型及年款的机油复位流程待验证。",
+    en: "Oil reset procedure pending verification for this model and year.",
+  },
+  electric: {
+    zh: "该纯电车型没有发动机机油寿命项目。",
+    en: "This battery-electric model has no engine-oil life to reset.",
+  },
   combined: {
     zh: "此配置的已收录资料描述综合保养提醒。请核对本车到期的全部保养项目。",
     en: "The available procedure resets a combined maintenance reminder. Check all maintenance items due for this vehicle.",
@@ -26,7 +32,10 @@ const T = {
     en: "After the oil and filter change, park the vehicle and follow the procedure for its cluster. Drivolen field validation pending.",
   },
   saved: { zh: "本次保养已记录", en: "Service result saved" },
-  offline: { zh: "可离线查看步骤。连接本车后即可保存复位记录。", en: "Steps are available offline. Connect the vehicle to save a service record." },
+  offline: {
+    zh: "可离线查看步骤。连接本车后即可保存复位记录。",
+    en: "Steps are available offline. Connect the vehicle to save a service record.",
+  },
   check: { zh: "复核归零结果", en: "Check the reset result" },
   readbackIntro: {
     zh: "在仪表归零前开始监测。驰衡将比较同一连接的发动机电脑读数。",
@@ -53,8 +62,10 @@ export interface OilPageOptions {
   demo: boolean;
 }
 
-const part = (value: unknown): string => (typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "");
-const carName = (vehicle: OilVehicle | null | undefined): string => [vehicle?.year, vehicle?.make, vehicle?.model].map(part).filter(Boolean).join(" ");
+const part = (value: unknown): string =>
+  typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
+const carName = (vehicle: OilVehicle | null | undefined): string =>
+  [vehicle?.year, vehicle?.make, vehicle?.model].map(part).filter(Boolean).join(" ");
 
 function sourceLink(profile: OilProfile, lang: "zh" | "en"): SafeHtml | "" {
   return profile.source
@@ -70,7 +81,9 @@ function procedureCard(profile: OilProfile, lang: "zh" | "en"): SafeHtml | "" {
   }
   const text = profile.kind === "electric" ? T.electric : profile.kind === "combined" ? T.combined : T.unknown;
   return html`<section class="card oil-card"><p>${text[lang]}</p>${sourceLink(profile, lang)}${
-    profile.kind === "combined" ? html`<p><a class="link" href="#owner-guide" data-go="owner-guide">${T.guide[lang]}</a></p>` : ""
+    profile.kind === "combined"
+      ? html`<p><a class="link" href="#owner-guide" data-go="owner-guide">${T.guide[lang]}</a></p>`
+      : ""
   }</section>`;
 }
 
@@ -116,11 +129,17 @@ export interface OilHistoryRecord {
  * The oil record history, for the oil screen and the history screen. `name` gives a vehicle's display
  * name (the shell's `vname`); nothing when there are no records.
  */
-export function oilHistorySection(records: readonly OilHistoryRecord[] | null | undefined, lang: "zh" | "en", name: (vehicle: unknown) => string): SafeHtml | "" {
+export function oilHistorySection(
+  records: readonly OilHistoryRecord[] | null | undefined,
+  lang: "zh" | "en",
+  name: (vehicle: unknown) => string,
+): SafeHtml | "" {
   const list = records ?? [];
   if (list.length === 0) return "";
-  return html`<section class="card oil-history" data-oil-history><details><summary>${T.history[lang]} (${list.length})</summary>${list.map((record) => {
-    const vin = typeof record.vin === "string" && record.vin ? `VIN …${record.vin.slice(-6)}` : T.noVin[lang];
-    return html`<div class="oil-record"><p><strong>${name(record.vehicle)}</strong> · <span data-verbatim>${vin}</span></p>${oilServiceLines(record, lang).map((line) => html`<p class="small">${line}</p>`)}</div>`;
-  })}</details></section>`;
+  return html`<section class="card oil-history" data-oil-history><details><summary>${T.history[lang]} (${list.length})</summary>${list.map(
+    (record) => {
+      const vin = typeof record.vin === "string" && record.vin ? `VIN …${record.vin.slice(-6)}` : T.noVin[lang];
+      return html`<div class="oil-record"><p><strong>${name(record.vehicle)}</strong> · <span data-verbatim>${vin}</span></p>${oilServiceLines(record, lang).map((line) => html`<p class="small">${line}</p>`)}</div>`;
+    },
+  )}</details></section>`;
 }

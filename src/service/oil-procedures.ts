@@ -47,23 +47,49 @@ const TOYOTA_MANUALS = "https://www.toyota.com/owners/resources/warranty-owners-
 
 /** Checked in this order; the first row naming the same car wins. */
 export const OIL_PROCEDURE_ROWS: readonly ProcedureRow[] = [
-  { make: "Toyota",    model: "Sienna",           year: "2022", procedure: "sienna",   readback: false, source: TOYOTA_MANUALS },
-  { make: "Ford",      model: "Maverick",         year: "2022", procedure: "ford",     readback: false, source: FORD_MANUALS, label: { zh: "6.5 英寸仪表", en: "6.5-inch cluster" } },
-  { make: "Ford",      model: "Fusion Hybrid",    year: "2020", procedure: "ford",     readback: true,  source: FORD_MANUALS },
-  { make: "Ford",      model: "EcoSport",         year: "2019", procedure: "ecosport", readback: true,  source: FORD_MANUALS, label: { zh: "2018-08-20 起生产", en: "Built from Aug 20, 2018" } },
-  { make: "Lincoln",   model: "Navigator",        year: "2021", procedure: "ford",     readback: true,  source: LINCOLN_MANUALS },
-  { make: "Chevrolet", model: "Silverado 1500",   year: "2019", procedure: "gm",       readback: false, source: GM_MANUALS },
-  { make: "Chevrolet", model: "Silverado 1500",   year: "2021", procedure: "gm",       readback: false, source: GM_MANUALS },
-  { make: "Jeep",      model: "Grand Cherokee",   year: "2023", procedure: "mopar",    readback: false, source: MOPAR_MANUALS },
-  { make: "Jeep",      model: "Grand Cherokee L", year: "2023", procedure: "mopar",    readback: false, source: MOPAR_MANUALS },
-  { make: "Chrysler",  model: "Pacifica",         year: "2022", procedure: "mopar",    readback: false, source: MOPAR_MANUALS },
-  { make: "Dodge",     model: "Durango",          year: "2024", procedure: "mopar",    readback: false, source: MOPAR_MANUALS },
+  { make: "Toyota", model: "Sienna", year: "2022", procedure: "sienna", readback: false, source: TOYOTA_MANUALS },
+  {
+    make: "Ford",
+    model: "Maverick",
+    year: "2022",
+    procedure: "ford",
+    readback: false,
+    source: FORD_MANUALS,
+    label: { zh: "6.5 英寸仪表", en: "6.5-inch cluster" },
+  },
+  { make: "Ford", model: "Fusion Hybrid", year: "2020", procedure: "ford", readback: true, source: FORD_MANUALS },
+  {
+    make: "Ford",
+    model: "EcoSport",
+    year: "2019",
+    procedure: "ecosport",
+    readback: true,
+    source: FORD_MANUALS,
+    label: { zh: "2018-08-20 起生产", en: "Built from Aug 20, 2018" },
+  },
+  { make: "Lincoln", model: "Navigator", year: "2021", procedure: "ford", readback: true, source: LINCOLN_MANUALS },
+  { make: "Chevrolet", model: "Silverado 1500", year: "2019", procedure: "gm", readback: false, source: GM_MANUALS },
+  { make: "Chevrolet", model: "Silverado 1500", year: "2021", procedure: "gm", readback: false, source: GM_MANUALS },
+  { make: "Jeep", model: "Grand Cherokee", year: "2023", procedure: "mopar", readback: false, source: MOPAR_MANUALS },
+  { make: "Jeep", model: "Grand Cherokee L", year: "2023", procedure: "mopar", readback: false, source: MOPAR_MANUALS },
+  { make: "Chrysler", model: "Pacifica", year: "2022", procedure: "mopar", readback: false, source: MOPAR_MANUALS },
+  { make: "Dodge", model: "Durango", year: "2024", procedure: "mopar", readback: false, source: MOPAR_MANUALS },
 ];
 
 /** Chinese names drivers type, to the names compared. */
 export const OIL_NAME_ALIASES: Readonly<Record<string, string>> = {
-  福特: "ford", 林肯: "lincoln", 雪佛兰: "chevrolet", 吉普: "jeep", 克莱斯勒: "chrysler", 道奇: "dodge",
-  雷克萨斯: "lexus", 丰田: "toyota", 本田: "honda", 特斯拉: "tesla", 凯美瑞: "camry", 塞纳: "sienna",
+  福特: "ford",
+  林肯: "lincoln",
+  雪佛兰: "chevrolet",
+  吉普: "jeep",
+  克莱斯勒: "chrysler",
+  道奇: "dodge",
+  雷克萨斯: "lexus",
+  丰田: "toyota",
+  本田: "honda",
+  特斯拉: "tesla",
+  凯美瑞: "camry",
+  塞纳: "sienna",
 };
 
 export const TESLA_MODELS: readonly string[] = ["model3", "modely", "models", "modelx", "cybertruck", "roadster"];
@@ -72,21 +98,29 @@ export const TESLA_SOURCE = "https://www.tesla.com/ownersmanual";
 /** Normalised names to the owner guide's own spelling. */
 export const GUIDE_MAKES: Readonly<Record<string, string>> = { honda: "Honda", lexus: "Lexus", toyota: "Toyota" };
 export const GUIDE_MODELS: Readonly<Record<string, string>> = {
-  crv: "CR-V", crvhybrid: "CR-V Hybrid", nx300: "NX 300", camry: "Camry", camryhybrid: "Camry Hybrid", sienna: "Sienna",
+  crv: "CR-V",
+  crvhybrid: "CR-V Hybrid",
+  nx300: "NX 300",
+  camry: "Camry",
+  camryhybrid: "Camry Hybrid",
+  sienna: "Sienna",
 };
 
 /** Cluster kinds whose steps exist in English; the Chinese comes from the owner guide's reset methods. */
 export const CLUSTER_ENGLISH: Readonly<Record<string, { readonly label: string; readonly steps: string }>> = {
   "honda-a": {
     label: "7-inch cluster",
-    steps: "Set the power to ON. Open the maintenance screen with the Home button and the left selector wheel, then hold the wheel for about 10 seconds. Select and confirm only the item that was completed, then check the oil-life display.",
+    steps:
+      "Set the power to ON. Open the maintenance screen with the Home button and the left selector wheel, then hold the wheel for about 10 seconds. Select and confirm only the item that was completed, then check the oil-life display.",
   },
   "honda-b": {
     label: "10.2-inch cluster",
-    steps: "Set the power to ON. Turn the right selector wheel to Maintenance Minder, then hold it for about 10 seconds. Select and confirm the completed item, then check the oil-life display.",
+    steps:
+      "Set the power to ON. Turn the right selector wheel to Maintenance Minder, then hold it for about 10 seconds. Select and confirm the completed item, then check the oil-life display.",
   },
   lexus: {
     label: "Instrument cluster",
-    steps: "In the cluster open Settings, Vehicle Settings, Oil Maintenance. Hold the confirmation button, select Yes and check the reset message. Scheduled Maintenance has a separate counter.",
+    steps:
+      "In the cluster open Settings, Vehicle Settings, Oil Maintenance. Hold the confirmation button, select Yes and check the reset message. Scheduled Maintenance has a separate counter.",
   },
 };

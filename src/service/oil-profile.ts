@@ -35,7 +35,8 @@ export interface OilVehicle {
   readonly year?: unknown;
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "");
+const text = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 
 /** Trimmed, lower-case, aliased, without blanks and hyphens. */
 export function oilName(value: unknown): string {
@@ -50,10 +51,13 @@ const complete = (vehicle: OilVehicle | null | undefined): boolean =>
 /** Same normalised make, model and year; `a` must name all three. */
 export function sameOilVehicle(a: OilVehicle | null | undefined, b: OilVehicle | null | undefined): boolean {
   if (!a || !b || !complete(a)) return false;
-  return oilName(a.make) === oilName(b.make) && oilName(a.model) === oilName(b.model) && oilName(a.year) === oilName(b.year);
+  return (
+    oilName(a.make) === oilName(b.make) && oilName(a.model) === oilName(b.model) && oilName(a.year) === oilName(b.year)
+  );
 }
 
-const lookup = (table: Readonly<Record<string, string>>, key: string): string | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
+const lookup = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
 
 function guideMethods(guide: Guide): OilMethod[] {
   const kinds = [...new Set(guide.variants.map((variant) => variant.cluster))];
@@ -74,7 +78,8 @@ export function oilProfile(vehicle: OilVehicle | null | undefined): OilProfile {
   if (!complete(vehicle)) return { kind: "choose", methods: [], readback: false };
   const make = oilName(vehicle!.make);
   const model = oilName(vehicle!.model);
-  if (make === "tesla" && TESLA_MODELS.includes(model)) return { kind: "electric", source: TESLA_SOURCE, methods: [], readback: false };
+  if (make === "tesla" && TESLA_MODELS.includes(model))
+    return { kind: "electric", source: TESLA_SOURCE, methods: [], readback: false };
 
   const row = OIL_PROCEDURE_ROWS.find((candidate) => sameOilVehicle(candidate, vehicle));
   if (row) {
@@ -86,10 +91,12 @@ export function oilProfile(vehicle: OilVehicle | null | undefined): OilProfile {
   const guideModel = lookup(GUIDE_MODELS, model);
   const guide = guideMake && guideModel ? matchGuide(guideMake, guideModel, oilName(vehicle!.year)) : undefined;
   if (!guide) return { kind: "unknown", methods: [], readback: false };
-  if (guide.make === "Toyota") return withSource({ kind: "combined", methods: [], readback: false }, guide.sources[0]?.[1]);
+  if (guide.make === "Toyota")
+    return withSource({ kind: "combined", methods: [], readback: false }, guide.sources[0]?.[1]);
   const methods = guideMethods(guide);
   if (methods.length === 0) return { kind: "unknown", methods: [], readback: false };
   return withSource({ kind: "guided", methods, readback: false }, guideSource(guide));
 }
 
-const withSource = (profile: OilProfile, source: string | undefined): OilProfile => (source ? { ...profile, source } : profile);
+const withSource = (profile: OilProfile, source: string | undefined): OilProfile =>
+  source ? { ...profile, source } : profile;

@@ -49,7 +49,8 @@ export interface OilConnection {
   sessionVin(): string | null | undefined;
 }
 
-const filled = (value: unknown): boolean => (typeof value === "string" ? value.trim() !== "" : typeof value === "number" && Number.isFinite(value));
+const filled = (value: unknown): boolean =>
+  typeof value === "string" ? value.trim() !== "" : typeof value === "number" && Number.isFinite(value);
 
 function realLink(context: OilConnection): boolean {
   const { transport } = context;
@@ -64,14 +65,22 @@ export function oilConnectionKey(context: OilConnection): string | null {
   if (!realLink(context)) return null;
   const vehicle = context.vehicle();
   if (!filled(vehicle.make) || !filled(vehicle.model) || !filled(vehicle.year)) return null;
-  return JSON.stringify([context.transport.sessionId, context.sessionVin() || "", String(vehicle.make), String(vehicle.model), String(vehicle.year)]);
+  return JSON.stringify([
+    context.transport.sessionId,
+    context.sessionVin() || "",
+    String(vehicle.make),
+    String(vehicle.model),
+    String(vehicle.year),
+  ]);
 }
 
 /** The 22 054B read needs an 11-bit 500 kbit/s CAN connection in the classic family. */
 export function oilReadbackLink(transport: Pick<OilTransport, "protocol">): boolean {
   const protocol = transport.protocol;
   if (protocol?.family !== "classic") return false;
-  const number = String(protocol.number ?? "").replace(/[>\s]/g, "").toUpperCase();
+  const number = String(protocol.number ?? "")
+    .replace(/[>\s]/g, "")
+    .toUpperCase();
   return number === "A6" || number === "6";
 }
 
@@ -107,7 +116,12 @@ export function saveOil(context: OilConnection, keys: RawAnswers, key: string | 
   const current = oilConnectionKey(context);
   if (!key || key !== current || !oilRecordOpen(context, key)) throw new Error(OIL_CHANGED);
   const report = currentOilReport(context);
-  const record: OilRecord = { key, vehicle: structuredClone({ ...context.vehicle() }), vin: context.sessionVin() || "", raw: { ...keys } };
+  const record: OilRecord = {
+    key,
+    vehicle: structuredClone({ ...context.vehicle() }),
+    vin: context.sessionVin() || "",
+    raw: { ...keys },
+  };
   const oilRecords = [record, ...records(context)].slice(0, MAX_OIL_RECORDS);
   let updated: Report | null = null;
   let reports = context.store.state.reports;

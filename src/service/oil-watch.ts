@@ -12,7 +12,11 @@ const OIL_LINE = /^7E8(?:04)(?:62)(?:054B)([0-9A-F]{2})(?:[0-9A-F]{2}){0,3}$/;
 /** The percentage in the engine computer's answer, or null when it is not one clear, valid reading. */
 export function oilPercent(answer: unknown): number | null {
   if (typeof answer !== "string") return null;
-  const lines = answer.toUpperCase().split(/[\r\n>]+/).map((line) => line.replace(/[ \t]+/g, "")).filter((line) => line !== "" && line !== ECHO);
+  const lines = answer
+    .toUpperCase()
+    .split(/[\r\n>]+/)
+    .map((line) => line.replace(/[ \t]+/g, ""))
+    .filter((line) => line !== "" && line !== ECHO);
   if (lines.length === 0) return null;
   const values = new Set<number>();
   for (const line of lines) {
@@ -66,8 +70,14 @@ export async function watchOil(options: WatchOilOptions): Promise<OilOutcome> {
 export const OIL_MESSAGES = {
   stopped: { zh: "复核已停止", en: "Readback stopped" },
   unread: { zh: "未读到可确认的机油寿命", en: "No valid oil-life reading" },
-  already: { zh: "首次读数已为 100%，无法确认本次发生复位。", en: "Initial reading was already 100%. A change could not be established." },
-  timeout: { zh: "两分钟内未观察到 100%，请核对仪表。", en: "100% was not observed within two minutes. Check the cluster." },
+  already: {
+    zh: "首次读数已为 100%，无法确认本次发生复位。",
+    en: "Initial reading was already 100%. A change could not be established.",
+  },
+  timeout: {
+    zh: "两分钟内未观察到 100%，请核对仪表。",
+    en: "100% was not observed within two minutes. Check the cluster.",
+  },
   observed: { zh: "已记录两次一致的 ECU 100% 读数", en: "Recorded ECU oil life returning to 100%" },
 } as const satisfies Record<OilOutcome, { zh: string; en: string }>;
 

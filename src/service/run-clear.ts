@@ -62,7 +62,9 @@ export interface ClearContext {
 
 /** Clearing needs a classic OBD-II car reached through the native part; UDS, BLE-only and demo are out. */
 export function clearingSupported(transport: ClearTransport): boolean {
-  return transport.native && transport.connected && transport.mode !== "demo" && transport.protocol?.family === "classic";
+  return (
+    transport.native && transport.connected && transport.mode !== "demo" && transport.protocol?.family === "classic"
+  );
 }
 
 /** The native method's `codes`: duplicates removed, then the first 40, joined by ", ". */
@@ -72,7 +74,9 @@ export function clearCodesText(codes: readonly string[]): string {
 
 /** The stage's note, for the notice and the report screen. */
 export function clearNote(stage: string | undefined): string {
-  return stage !== undefined && Object.hasOwn(clearNotes, stage) ? clearNotes[stage as keyof typeof clearNotes] : PENDING_NOTE;
+  return stage !== undefined && Object.hasOwn(clearNotes, stage)
+    ? clearNotes[stage as keyof typeof clearNotes]
+    : PENDING_NOTE;
 }
 
 /**

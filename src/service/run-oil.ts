@@ -83,9 +83,13 @@ function setNotice(context: OilContext, key: string, text: TextPair): void {
 export function runOilConfirm(context: OilContext): boolean {
   const key = oilConnectionKey(context);
   const vehicle = context.vehicle();
-  if (context.route() !== OIL_ROUTE || !key || oilProfile(vehicle).kind !== "guided" || !oilRecordOpen(context, key)) return false;
+  if (context.route() !== OIL_ROUTE || !key || oilProfile(vehicle).kind !== "guided" || !oilRecordOpen(context, key))
+    return false;
   const lang = context.language();
-  const name = [vehicle.year, vehicle.make, vehicle.model].map((part) => String(part ?? "").trim()).filter(Boolean).join(" ");
+  const name = [vehicle.year, vehicle.make, vehicle.model]
+    .map((part) => String(part ?? "").trim())
+    .filter(Boolean)
+    .join(" ");
   if (!context.confirm(name + pick(OIL_TEXTS.confirmQuestion, lang))) return false;
   saveOil(context, { [OIL_KEYS.stage]: "manual", [OIL_KEYS.time]: (context.now?.() ?? new Date()).toISOString() }, key);
   context.notice(pick(OIL_TEXTS.confirmed, lang));
@@ -93,21 +97,32 @@ export function runOilConfirm(context: OilContext): boolean {
   return true;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : typeof error === "string" ? error : "");
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === "string" ? error : "";
 
 /** "oil-watch": a baseline below 100 and two readings of 100 on this connection make an observed record. */
 export async function runOilWatch(context: OilContext): Promise<OilOutcome | null> {
   const { transport, oil } = context;
   const key = oilConnectionKey(context);
   const profile = oilProfile(context.vehicle());
-  if (context.route() !== OIL_ROUTE || !key || !oilReadbackLink(transport) || !profile.readback || !oilRecordOpen(context, key)) return null;
+  if (
+    context.route() !== OIL_ROUTE ||
+    !key ||
+    !oilReadbackLink(transport) ||
+    !profile.readback ||
+    !oilRecordOpen(context, key)
+  )
+    return null;
   if (!context.confirm(pick(OIL_TEXTS.watchQuestion, context.language()))) return null;
 
   oil.token += 1;
   const token = oil.token;
   const sessionId = transport.sessionId;
   const active = (): boolean =>
-    oil.token === token && context.route() === OIL_ROUTE && oilConnectionKey(context) === key && transport.sessionId === sessionId;
+    oil.token === token &&
+    context.route() === OIL_ROUTE &&
+    oilConnectionKey(context) === key &&
+    transport.sessionId === sessionId;
   const read = context.readOil ?? ((session: string) => nativeCall("oilLifeRead", { sessionId: session }));
 
   context.setBusy(true);
@@ -155,7 +170,8 @@ export async function runOilWatch(context: OilContext): Promise<OilOutcome | nul
     if (context.route() === OIL_ROUTE) context.oil.notice = { key, text: OIL_MESSAGES[outcome] };
   } catch (error) {
     const message = errorText(error);
-    if (context.route() === OIL_ROUTE) context.oil.notice = { key, text: message ? { zh: message, en: message } : OIL_MESSAGES.unread };
+    if (context.route() === OIL_ROUTE)
+      context.oil.notice = { key, text: message ? { zh: message, en: message } : OIL_MESSAGES.unread };
   } finally {
     // A saved record replaces the check card that carries the notice, so the outcome is also announced.
     if (context.oil.notice?.key === key) context.notice(context.oil.notice.text[context.language()]);

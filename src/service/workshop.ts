@@ -84,7 +84,14 @@ export async function runWorkshopEvap(context: WorkshopContext): Promise<EvapSta
   const { transport, store } = context;
   const report = store.currentReport;
   const eligible = workshopReport(context);
-  if (context.route() !== WORKSHOP_ROUTE || !report || !eligible || eligible.id !== report.id || transport.protocol?.family !== "classic") return null;
+  if (
+    context.route() !== WORKSHOP_ROUTE ||
+    !report ||
+    !eligible ||
+    eligible.id !== report.id ||
+    transport.protocol?.family !== "classic"
+  )
+    return null;
   const id = report.id;
   const active = (): boolean => {
     const still = workshopReport(context);
@@ -103,7 +110,8 @@ export async function runWorkshopEvap(context: WorkshopContext): Promise<EvapSta
       save: saveWorkshop(store, context.session),
       latest: () => store.state.reports.find((item) => item.id === id),
       active,
-      send: async () => resultRecord(await native.call("evapService", { sessionId: report.sessionId, reportId: id, language })),
+      send: async () =>
+        resultRecord(await native.call("evapService", { sessionId: report.sessionId, reportId: id, language })),
       read: (command) => transport.command(command),
       ...(context.now ? { now: context.now } : {}),
     });

@@ -31,7 +31,12 @@ describe("adding a reminder", () => {
     ["a 51st reminder", { title: "机油", date: "2026-05-01", mileage: "" }, 50, "最多保留 50 个保养计划"],
     ["a blank title", { title: "   ", date: "2026-05-01", mileage: "" }, 0, "请填写保养项目"],
     ["a day that does not exist", { title: "机油", date: "2026-02-30", mileage: "" }, 0, "请填写有效的提醒日期"],
-    ["a mileage beyond the range", { title: "机油", date: "", mileage: "10000000" }, 0, "到期里程应为 0 到 9999999 公里"],
+    [
+      "a mileage beyond the range",
+      { title: "机油", date: "", mileage: "10000000" },
+      0,
+      "到期里程应为 0 到 9999999 公里",
+    ],
   ])("refuses %s", (_, fields, count, refused) => {
     expect(newReminder(fields, count)).toEqual({ refused });
   });
@@ -39,7 +44,9 @@ describe("adding a reminder", () => {
   test("keeps the cleaned title (50 characters), the date, the mileage as a number, not done", () => {
     const title = `换\u0007机油${"很".repeat(60)}`;
     const made = newReminder({ title, date: "2026-05-01", mileage: "15000" }, 49);
-    expect(made).toEqual({ reminder: { title: `换 机油${"很".repeat(46)}`, date: "2026-05-01", mileage: 15_000, done: false } });
+    expect(made).toEqual({
+      reminder: { title: `换 机油${"很".repeat(46)}`, date: "2026-05-01", mileage: 15_000, done: false },
+    });
   });
 });
 

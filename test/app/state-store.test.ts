@@ -1,6 +1,19 @@
 import { describe, expect, test } from "vitest";
 import { buildReport, DEMO_RAW, type Report } from "../../src/core";
-import { AppStore, BACKUP_NAME, loadState, memoryStorage, SAVE_FAILED, STATE_KEY, STORAGE_FULL, UNREADABLE_HELD, UNREADABLE_KEY, UNREADABLE_NOTICE, UNREADABLE_UNSAVED_NOTICE, type KeyValueStore } from "../../src/app";
+import {
+  AppStore,
+  BACKUP_NAME,
+  loadState,
+  memoryStorage,
+  SAVE_FAILED,
+  STATE_KEY,
+  STORAGE_FULL,
+  UNREADABLE_HELD,
+  UNREADABLE_KEY,
+  UNREADABLE_NOTICE,
+  UNREADABLE_UNSAVED_NOTICE,
+  type KeyValueStore,
+} from "../../src/app";
 
 const vehicle = { make: "Honda", model: "CR-V", year: "", mileage: 42860 };
 
@@ -10,14 +23,29 @@ function report(id: string, mode: "real" | "demo" = "real"): Report {
 }
 
 function refusing(base: KeyValueStore = memoryStorage()): KeyValueStore {
-  return { ...base, getItem: (key) => base.getItem(key), removeItem: (key) => base.removeItem(key), setItem: () => { throw new DOMException("full", "QuotaExceededError"); } };
+  return {
+    ...base,
+    getItem: (key) => base.getItem(key),
+    removeItem: (key) => base.removeItem(key),
+    setItem: () => {
+      throw new DOMException("full", "QuotaExceededError");
+    },
+  };
 }
 
-function store(text: string | null = null, storage: KeyValueStore = memoryStorage(text === null ? {} : { [STATE_KEY]: text })) {
+function store(
+  text: string | null = null,
+  storage: KeyValueStore = memoryStorage(text === null ? {} : { [STATE_KEY]: text }),
+) {
   const notices: string[] = [];
   const routes: string[] = [];
   const tags: string[] = [];
-  const app = new AppStore(storage, { notice: (m) => notices.push(m), go: (r) => routes.push(r), setLanguageTag: (t) => tags.push(t), now: () => new Date("2026-05-01T08:30:00.000Z") });
+  const app = new AppStore(storage, {
+    notice: (m) => notices.push(m),
+    go: (r) => routes.push(r),
+    setLanguageTag: (t) => tags.push(t),
+    now: () => new Date("2026-05-01T08:30:00.000Z"),
+  });
   app.load();
   return { app, notices, routes, tags, storage };
 }
@@ -25,7 +53,13 @@ function store(text: string | null = null, storage: KeyValueStore = memoryStorag
 describe("load and repair", () => {
   test("nothing stored gives the defaults, Chinese, no current report", () => {
     const { app, tags } = store();
-    expect(app.state).toMatchObject({ vehicle: { make: "", model: "", year: "", mileage: 0 }, reports: [], reminders: [], units: "metric", language: "zh" });
+    expect(app.state).toMatchObject({
+      vehicle: { make: "", model: "", year: "", mileage: 0 },
+      reports: [],
+      reminders: [],
+      units: "metric",
+      language: "zh",
+    });
     expect(app.currentReport).toBeNull();
     expect(tags).toEqual(["zh-CN"]);
   });
@@ -57,9 +91,20 @@ describe("load and repair", () => {
     const state = loadState(
       JSON.stringify({
         vehicle: "Camry",
-        reminders: [{ title: "机油", date: "2026-06-01", mileage: 5000, done: false }, { title: "轮胎", date: "", mileage: "5000" }, null],
-        oilRecords: [{ key: "a", vehicle: {}, raw: { "SERVICE:OIL": "manual" } }, { key: "b", vehicle: {}, raw: { "SERVICE:OIL": "guessed" } }, { key: "c", raw: { "SERVICE:OIL": "observed" } }],
-        profiles: [{ vin: "1HGCM82633A004352", make: "Honda", model: "Accord", year: "2003" }, { vin: "JTDBR32E720000000", make: "Toyota", model: "Corolla", year: "" }],
+        reminders: [
+          { title: "机油", date: "2026-06-01", mileage: 5000, done: false },
+          { title: "轮胎", date: "", mileage: "5000" },
+          null,
+        ],
+        oilRecords: [
+          { key: "a", vehicle: {}, raw: { "SERVICE:OIL": "manual" } },
+          { key: "b", vehicle: {}, raw: { "SERVICE:OIL": "guessed" } },
+          { key: "c", raw: { "SERVICE:OIL": "observed" } },
+        ],
+        profiles: [
+          { vin: "1HGCM82633A004352", make: "Honda", model: "Accord", year: "2003" },
+          { vin: "JTDBR32E720000000", make: "Toyota", model: "Corolla", year: "" },
+        ],
         futureField: { kept: true },
       }),
     );
@@ -71,7 +116,12 @@ describe("load and repair", () => {
   });
 
   test("start-up survives any stored value", () => {
-    for (const stored of ['{"reports":{"a":1}}', '{"reminders":"x","profiles":7,"oilRecords":null}', '{"vehicle":null,"units":5}', '{"supportItems":"x"}']) {
+    for (const stored of [
+      '{"reports":{"a":1}}',
+      '{"reminders":"x","profiles":7,"oilRecords":null}',
+      '{"vehicle":null,"units":5}',
+      '{"supportItems":"x"}',
+    ]) {
       const { app } = store(stored);
       expect(Array.isArray(app.state.reports)).toBe(true);
       expect(app.supportCases).toEqual([]);
@@ -115,7 +165,10 @@ describe("import, backup and removal", () => {
     app.addReport(report("b"));
     const again = { ...report("a"), vehicle: { ...vehicle, model: "Civic" } };
     expect(app.importReport(JSON.stringify(again))).toBe(true);
-    expect(app.state.reports.map((r) => [r.id, r.vehicle.model])).toEqual([["a", "Civic"], ["b", "CR-V"]]);
+    expect(app.state.reports.map((r) => [r.id, r.vehicle.model])).toEqual([
+      ["a", "Civic"],
+      ["b", "CR-V"],
+    ]);
     expect(app.currentReport?.id).toBe("a");
     expect(notices).toEqual(["已导入报告"]);
     expect(routes).toEqual(["report"]);
@@ -128,7 +181,11 @@ describe("import, backup and removal", () => {
     expect(backup.name).toBe(BACKUP_NAME);
     const parsed = JSON.parse(backup.text);
     expect(Object.keys(parsed).slice(0, 4)).toEqual(["kind", "schemaVersion", "exportedAt", "vehicle"]);
-    expect(parsed).toMatchObject({ kind: "tavrin-auto-backup", schemaVersion: 1, exportedAt: "2026-05-01T08:30:00.000Z" });
+    expect(parsed).toMatchObject({
+      kind: "tavrin-auto-backup",
+      schemaVersion: 1,
+      exportedAt: "2026-05-01T08:30:00.000Z",
+    });
     expect(backup.text).toContain('\n  "kind"');
     expect(app.importReport(backup.text)).toBe(false);
     expect(notices).toEqual(["报告格式不完整，请导入 Drivolen／驰衡（含旧版 TAVRIN AUTO）导出的 JSON 报告。"]);
@@ -153,9 +210,20 @@ describe("import, backup and removal", () => {
   test("erasing all leaves exactly the defaults, Chinese after the next start", async () => {
     const { app, notices, storage, tags } = store(JSON.stringify({ language: "en", testCount: 4 }));
     const calls: string[] = [];
-    await app.eraseAll({ clearCurves: () => calls.push("curves"), stopLive: () => calls.push("live"), disconnect: async () => void calls.push("disconnect"), forgetSession: () => calls.push("session") });
+    await app.eraseAll({
+      clearCurves: () => calls.push("curves"),
+      stopLive: () => calls.push("live"),
+      disconnect: async () => void calls.push("disconnect"),
+      forgetSession: () => calls.push("session"),
+    });
     expect(calls).toEqual(["curves", "live", "disconnect", "session"]);
-    expect(app.state).toEqual({ vehicle: { make: "", model: "", year: "", mileage: 0 }, reports: [], reminders: [], units: "metric", profiles: [] });
+    expect(app.state).toEqual({
+      vehicle: { make: "", model: "", year: "", mileage: 0 },
+      reports: [],
+      reminders: [],
+      units: "metric",
+      profiles: [],
+    });
     expect(notices).toEqual(["本机数据已清除"]);
     expect(tags).toEqual(["en", "zh-CN"]);
     expect(loadState(storage.getItem(STATE_KEY)).language).toBe("zh");
@@ -171,7 +239,15 @@ describe("import, backup and removal", () => {
     expect(writeRefused.notices).toEqual(["本机数据已清除"]);
 
     const locked = memoryStorage({ [STATE_KEY]: stored });
-    const refusingAll: KeyValueStore = { getItem: (key) => locked.getItem(key), setItem: () => { throw new Error("blocked"); }, removeItem: () => { throw new Error("blocked"); } };
+    const refusingAll: KeyValueStore = {
+      getItem: (key) => locked.getItem(key),
+      setItem: () => {
+        throw new Error("blocked");
+      },
+      removeItem: () => {
+        throw new Error("blocked");
+      },
+    };
     const blocked = store(null, refusingAll);
     await blocked.app.eraseAll(hooks);
     expect(blocked.app.state.reports).toEqual([]);
@@ -243,13 +319,18 @@ describe("hostile files and damaged state", () => {
   });
 
   test("a damaged state with no room for its copy is never overwritten until the backup is exported", () => {
-    const damaged = "{\"reports\": [";
+    const damaged = '{"reports": [';
     const base = memoryStorage({ [STATE_KEY]: damaged });
     // Only the copy aside is refused; the main key itself would still take a save.
-    const storage: KeyValueStore = { ...base, getItem: (k) => base.getItem(k), removeItem: (k) => base.removeItem(k), setItem: (k, v) => {
-      if (k === UNREADABLE_KEY) throw new DOMException("full", "QuotaExceededError");
-      base.setItem(k, v);
-    } };
+    const storage: KeyValueStore = {
+      ...base,
+      getItem: (k) => base.getItem(k),
+      removeItem: (k) => base.removeItem(k),
+      setItem: (k, v) => {
+        if (k === UNREADABLE_KEY) throw new DOMException("full", "QuotaExceededError");
+        base.setItem(k, v);
+      },
+    };
     const { app, notices } = store(null, storage);
     expect(notices).toEqual([UNREADABLE_UNSAVED_NOTICE]);
 

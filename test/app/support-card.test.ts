@@ -32,7 +32,14 @@ describe("support card", () => {
   });
 
   test("content in order: title with label, notice, timing, download, the standing note; announced as a status", () => {
-    const markup = card({ id: "c", title: "连接未成功", status: "released", notice: "请更新后重试", targetCode: 30, ...FIX });
+    const markup = card({
+      id: "c",
+      title: "连接未成功",
+      status: "released",
+      notice: "请更新后重试",
+      targetCode: 30,
+      ...FIX,
+    });
     expect(texts(markup)).toEqual([
       "连接未成功",
       "修复版本可下载",
@@ -46,12 +53,27 @@ describe("support card", () => {
   });
 
   test.each([
-    ["released, build 29 is installed", { status: "released", targetCode: 29 }, "已安装此版本或更新版本，请重试。", false],
-    ["verified, older build is installed", { status: "verified", targetCode: 12 }, "已安装此版本或更新版本，请重试。", false],
+    [
+      "released, build 29 is installed",
+      { status: "released", targetCode: 29 },
+      "已安装此版本或更新版本，请重试。",
+      false,
+    ],
+    [
+      "verified, older build is installed",
+      { status: "verified", targetCode: 12 },
+      "已安装此版本或更新版本，请重试。",
+      false,
+    ],
     ["released, build 30 is not", { status: "released", targetCode: 30 }, "修复版本：0.6.4", true],
     ["released without a build code", { status: "released" }, "修复版本：0.6.4", true],
     ["testing with a path offers it already", { status: "testing" }, "预计更新时间：待定", true],
-    ["eta ahead", { status: "scheduled", etaAt: NOW + 90_000_000 }, `预计可下载：${fmtDate(NOW + 90_000_000, false, "zh")}`, true],
+    [
+      "eta ahead",
+      { status: "scheduled", etaAt: NOW + 90_000_000 },
+      `预计可下载：${fmtDate(NOW + 90_000_000, false, "zh")}`,
+      true,
+    ],
     ["eta passed", { status: "scheduled", etaAt: NOW - 1 }, "原预计时间已过，等待重新评估", true],
     ["eta not a number", { status: "scheduled", etaAt: "tomorrow" }, "预计更新时间：待定", true],
   ])("%s", (_name, fields, timing, download) => {
@@ -62,7 +84,9 @@ describe("support card", () => {
 
   test("the timing line writes month, day and a 24-hour clock", () => {
     const evening = new Date(2026, 10, 5, 21, 7).getTime();
-    expect(texts(String(supportCard({ id: "c", status: "scheduled", etaAt: evening }, BASE, evening - 1)))).toContain("预计可下载：11月05日 21:07");
+    expect(texts(String(supportCard({ id: "c", status: "scheduled", etaAt: evening }, BASE, evening - 1)))).toContain(
+      "预计可下载：11月05日 21:07",
+    );
   });
 
   test.each([
@@ -79,11 +103,19 @@ describe("support card", () => {
     "javascript:alert(1)",
     42,
   ])("download %j shows no link", (download) => {
-    expect(links(card({ id: "c", title: "t", status: "released", targetCode: 30, targetVersion: "0.6.4", download }))).toEqual([]);
+    expect(
+      links(card({ id: "c", title: "t", status: "released", targetCode: 30, targetVersion: "0.6.4", download })),
+    ).toEqual([]);
   });
 
   test("hostile or malformed cases are shown safely", () => {
-    const markup = card({ id: "<x>", title: '<img src=x onerror="alert(1)">', status: "<b>", notice: "<script>alert(1)</script>", targetVersion: '"><svg>' });
+    const markup = card({
+      id: "<x>",
+      title: '<img src=x onerror="alert(1)">',
+      status: "<b>",
+      notice: "<script>alert(1)</script>",
+      targetVersion: '"><svg>',
+    });
     expect(markup).not.toMatch(/<img|<script|<svg|<b>/);
     expect(markup).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
     expect(texts(card({ id: "c", title: { text: "x" } }))[0]).toBe("问题处理");
@@ -94,9 +126,19 @@ describe("support card", () => {
 
   test("the latest card is the local issue's, else the first case's, else none", () => {
     const issue = { title: "连接未成功", status: "local", sessionId: "s1", notice: LOCAL_ISSUE_NOTICE };
-    const cases: SupportCase[] = [{ id: "case-s0", title: "应用运行问题", status: "investigating" }, { id: "x", title: "older" }];
-    expect(texts(String(latestSupportCard(issue, cases, BASE, NOW))).slice(0, 3)).toEqual(["连接未成功", "等待服务同步", LOCAL_ISSUE_NOTICE]);
-    expect(texts(String(latestSupportCard(undefined, cases, BASE, NOW))).slice(0, 2)).toEqual(["应用运行问题", "正在排查"]);
+    const cases: SupportCase[] = [
+      { id: "case-s0", title: "应用运行问题", status: "investigating" },
+      { id: "x", title: "older" },
+    ];
+    expect(texts(String(latestSupportCard(issue, cases, BASE, NOW))).slice(0, 3)).toEqual([
+      "连接未成功",
+      "等待服务同步",
+      LOCAL_ISSUE_NOTICE,
+    ]);
+    expect(texts(String(latestSupportCard(undefined, cases, BASE, NOW))).slice(0, 2)).toEqual([
+      "应用运行问题",
+      "正在排查",
+    ]);
     expect(latestSupportCard(undefined, [], BASE, NOW)).toBe("");
   });
 

@@ -1,5 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { AppStore, LOCAL_ISSUE_NOTICE, memoryStorage, QUEUE_WARNING, STATE_KEY, SupportChannel, SUPPORT_FLOOR_MS } from "../../src/app";
+import {
+  AppStore,
+  LOCAL_ISSUE_NOTICE,
+  memoryStorage,
+  QUEUE_WARNING,
+  STATE_KEY,
+  SupportChannel,
+  SUPPORT_FLOOR_MS,
+} from "../../src/app";
 
 type Handler = (args: Record<string, unknown>) => unknown;
 
@@ -30,7 +38,15 @@ function deferred<T = unknown>() {
 }
 
 /** A channel over a memory store and scripted native methods; every call is recorded. */
-function channel(options: { native?: boolean; lastMode?: string | null; handlers?: Record<string, Handler>; route?: string; stored?: string } = {}) {
+function channel(
+  options: {
+    native?: boolean;
+    lastMode?: string | null;
+    handlers?: Record<string, Handler>;
+    route?: string;
+    stored?: string;
+  } = {},
+) {
   const storage = memoryStorage(options.stored ? { [STATE_KEY]: options.stored } : {});
   const store = new AppStore(storage, { notice: () => {} });
   store.load();
@@ -76,7 +92,8 @@ function channel(options: { native?: boolean; lastMode?: string | null; handlers
     setMode: (mode: string | null) => {
       lastMode = mode;
     },
-    queued: () => calls.filter((c) => c.method === "cloudQueue").map((c) => c.args.diagnostics as Record<string, unknown>),
+    queued: () =>
+      calls.filter((c) => c.method === "cloudQueue").map((c) => c.args.diagnostics as Record<string, unknown>),
     saved: () => JSON.parse(storage.getItem(STATE_KEY) ?? "{}") as Record<string, unknown>,
   };
 }
@@ -95,7 +112,9 @@ describe("the diagnostics record", () => {
     await t.support.appError("uncaught_error", "x".repeat(1000));
     const [record] = t.queued();
     expect(record).toMatchObject({ reason: "app_error", mode: "app" });
-    expect(record!.appErrors).toEqual([{ type: "uncaught_error", message: "x".repeat(300), at: "2026-05-01T08:30:00.000Z" }]);
+    expect(record!.appErrors).toEqual([
+      { type: "uncaught_error", message: "x".repeat(300), at: "2026-05-01T08:30:00.000Z" },
+    ]);
   });
 
   test.each([
@@ -118,7 +137,12 @@ describe("the diagnostics record", () => {
     expect(t.queued()).toHaveLength(1);
     expect(t.queued()[0]!.reason).toBe(reason);
     if (title) {
-      expect(t.store.state.localIssue).toEqual({ title, status: "local", sessionId: LOG.sessionId, notice: LOCAL_ISSUE_NOTICE });
+      expect(t.store.state.localIssue).toEqual({
+        title,
+        status: "local",
+        sessionId: LOG.sessionId,
+        notice: LOCAL_ISSUE_NOTICE,
+      });
       expect(t.store.state.pendingDiagnostics).toBe(t.queued()[0]);
       expect(t.saved().pendingDiagnostics).toMatchObject({ reason });
     } else {
@@ -189,7 +213,9 @@ describe("hand-over", () => {
 
 describe("status refresh", () => {
   test("a status refresh with the uplink off keeps the pending record", async () => {
-    const t = channel({ handlers: { cloudStatus: () => ({ enabled: false }), cloudQueue: () => ({ enabled: false }) } });
+    const t = channel({
+      handlers: { cloudStatus: () => ({ enabled: false }), cloudQueue: () => ({ enabled: false }) },
+    });
     await t.support.handOver("live_failed");
     await t.support.refreshCloud();
     expect(t.queued()).toHaveLength(1);
@@ -218,7 +244,10 @@ describe("status refresh", () => {
 
   test("a changed upload time forces the case refresh past the 30-second floor; the cloud screen is redrawn", async () => {
     let uploaded = 5;
-    const t = channel({ route: "cloud", handlers: { cloudStatus: () => ({ enabled: true, lastUploadedAt: uploaded }) } });
+    const t = channel({
+      route: "cloud",
+      handlers: { cloudStatus: () => ({ enabled: true, lastUploadedAt: uploaded }) },
+    });
     await t.support.refreshCloud();
     await t.support.refreshCloud();
     uploaded = 6;
@@ -287,7 +316,9 @@ describe("case refresh", () => {
     t.handlers.cloudCases = () => ({ cases: [{ id: "case-other-1", title: "x" }] });
     await t.support.refresh(true);
     expect(t.store.state.localIssue).toBeDefined();
-    t.handlers.cloudCases = () => ({ cases: [{ id: "case-other-1" }, { id: `case-${LOG.sessionId}-2`, status: "received" }] });
+    t.handlers.cloudCases = () => ({
+      cases: [{ id: "case-other-1" }, { id: `case-${LOG.sessionId}-2`, status: "received" }],
+    });
     await t.support.refresh(true);
     expect(t.store.state.localIssue).toBeUndefined();
     expect(t.saved().localIssue).toBeUndefined();
@@ -297,11 +328,26 @@ describe("case refresh", () => {
     const t = channel({
       handlers: {
         cloudCases: () => ({
-          cases: ["junk", null, [1], { id: 7, title: { html: "<b>" }, status: 3, notice: "n".repeat(5000), etaAt: "soon", targetCode: "30", download: "/downloads/Drivolen_0.6.4.apk" }],
+          cases: [
+            "junk",
+            null,
+            [1],
+            {
+              id: 7,
+              title: { html: "<b>" },
+              status: 3,
+              notice: "n".repeat(5000),
+              etaAt: "soon",
+              targetCode: "30",
+              download: "/downloads/Drivolen_0.6.4.apk",
+            },
+          ],
         }),
       },
     });
     await t.support.refresh(true);
-    expect(t.store.supportCases).toEqual([{ id: "", title: "", notice: "n".repeat(500), download: "/downloads/Drivolen_0.6.4.apk" }]);
+    expect(t.store.supportCases).toEqual([
+      { id: "", title: "", notice: "n".repeat(500), download: "/downloads/Drivolen_0.6.4.apk" },
+    ]);
   });
 });

@@ -42,7 +42,9 @@ describe("demo health check", () => {
     const percents = await page.evaluate(() => (window as unknown as { ringSeen: string[] }).ringSeen);
     expect(percents.length).toBeGreaterThan(2);
     expect(percents.at(-1)).toBe("100%");
-    expect(percents.map((p) => Number.parseInt(p, 10))).toEqual([...percents.map((p) => Number.parseInt(p, 10))].sort((a, b) => a - b));
+    expect(percents.map((p) => Number.parseInt(p, 10))).toEqual(
+      [...percents.map((p) => Number.parseInt(p, 10))].sort((a, b) => a - b),
+    );
     await expect.poll(() => page.locator(".verdict h2").textContent()).toBe("发现需要优先检查的项目");
     const codes = await page.locator(".code-row .code").allTextContents();
     expect(codes).toEqual(["P0302", "P0442"]);
@@ -86,7 +88,9 @@ describe("demo health check", () => {
     await page.getByRole("button", { name: "导入检测报告" }).click();
     await (await chooser2).setFiles(big);
     await expect.poll(() => page.locator(".toast").textContent()).toBe("文件超过 1 MB，请选择单份报告");
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports.length)).toBe(1);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports.length)).toBe(
+      1,
+    );
   });
 
   test("English display translates the report, raw answers on the fault screen stay as they are", async () => {

@@ -19,24 +19,48 @@ const hex = (text: string): string => [...text].map((c) => c.charCodeAt(0).toStr
  */
 function misfireReport(): Report {
   const { ATDPN, "0100": supported } = DEMO_RAW as Record<string, string>;
-  const raw = { ATDPN: ATDPN!, "0100": supported!, "03": "43 01 03 01", "07": "47 01 03 01", "0A": "4A 00", "0902": `7E8 10 14 49 02 01 ${hex(VIN)}\r>` };
+  const raw = {
+    ATDPN: ATDPN!,
+    "0100": supported!,
+    "03": "43 01 03 01",
+    "07": "47 01 03 01",
+    "0A": "4A 00",
+    "0902": `7E8 10 14 49 02 01 ${hex(VIN)}\r>`,
+  };
   const report = buildReport(raw, BLANK, "real");
   return { ...report, id: "scan-older", createdAt: "2026-01-01T10:00:00.000Z", sessionId: "session-older", vin: null };
 }
 
 function newerReport(): Report {
-  const report = buildReport({ ...DEMO_RAW, "03": "43 00", "07": "47 00" }, { make: "Honda", model: "Civic", year: "2020", mileage: 100 }, "real");
+  const report = buildReport(
+    { ...DEMO_RAW, "03": "43 00", "07": "47 00" },
+    { make: "Honda", model: "Civic", year: "2020", mileage: 100 },
+    "real",
+  );
   return { ...report, id: "scan-newer", createdAt: "2026-03-01T10:00:00.000Z" };
 }
 
 function demoReport(): Report {
-  return { ...buildReport(DEMO_RAW, { make: "Honda", model: "CR-V", year: "", mileage: 42860 }, "demo"), id: "scan-demo" };
+  return {
+    ...buildReport(DEMO_RAW, { make: "Honda", model: "CR-V", year: "", mileage: 42860 }, "demo"),
+    id: "scan-demo",
+  };
 }
 
 /** A page whose storage holds these reports (the first is the current one) before the application starts. */
-async function withReports(reports: Report[], options: { language?: "en"; path?: string; hash?: string } = {}): Promise<Page> {
+async function withReports(
+  reports: Report[],
+  options: { language?: "en"; path?: string; hash?: string } = {},
+): Promise<Page> {
   const { page } = await openPage(app.browser);
-  const state = JSON.stringify({ vehicle: BLANK, reports, reminders: [], units: "metric", profiles: [], language: options.language ?? "zh" });
+  const state = JSON.stringify({
+    vehicle: BLANK,
+    reports,
+    reminders: [],
+    units: "metric",
+    profiles: [],
+    language: options.language ?? "zh",
+  });
   await page.addInitScript((text) => {
     if (!sessionStorage.getItem("seeded")) {
       localStorage.setItem("tavrin-auto-v2", text);
@@ -85,7 +109,8 @@ describe("home and scan screens", () => {
 
 describe("frame", () => {
   test("the side bar from 801 px wide, the bottom bar below; a route that names no screen shows home with no entry marked", async () => {
-    const shown = (page: Page, selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).display !== "none");
+    const shown = (page: Page, selector: string) =>
+      page.locator(selector).evaluate((el) => getComputedStyle(el).display !== "none");
     const wide = await openPage(app.browser, { width: 801, height: 900 });
     await wide.page.goto(`${app.base}#report`);
     expect([await shown(wide.page, ".side-bar"), await shown(wide.page, ".bottom-bar")]).toEqual([true, false]);
@@ -153,21 +178,31 @@ describe("report and fault screens", () => {
     expect(await english.locator(".page-head h1").textContent()).toBe("DTC details");
     expect(await english.locator(".fault-head h1").textContent()).toBe("Catalyst efficiency below threshold");
     expect(await english.locator(".fault-head .badge").textContent()).toBe("Further checks");
-    expect(await english.locator(".explain h2").allTextContents()).toEqual(["1What does this mean?", "2What could cause it?", "3What to do next"]);
+    expect(await english.locator(".explain h2").allTextContents()).toEqual([
+      "1What does this mean?",
+      "2What could cause it?",
+      "3What to do next",
+    ]);
     expect(await english.locator(".explain p").textContent()).toBe(
       "Review misfire and mixture codes first, then check for exhaust leaks and evaluate oxygen sensor data.",
     );
-    expect(await english.locator(".explain li").first().textContent()).toBe("Exhaust leak or abnormal oxygen sensor readings");
+    expect(await english.locator(".explain li").first().textContent()).toBe(
+      "Exhaust leak or abnormal oxygen sensor readings",
+    );
     expect(await english.locator(".button.wide[data-go=report]").textContent()).toBe("Back to this report");
     await show(english, "fault/P0301");
     expect(await english.locator(".fault-head .badge").textContent()).toBe("Check first");
-    expect(await english.locator("details summary").allTextContents()).toEqual(expect.arrayContaining(["Stored · raw response", "Pending · raw response"]));
+    expect(await english.locator("details summary").allTextContents()).toEqual(
+      expect.arrayContaining(["Stored · raw response", "Pending · raw response"]),
+    );
     expect(await english.locator(".note").last().textContent()).toMatch(/pull over safely/);
   });
 
   test("the clearing card: a known stage's note with its detail, anything else from a file as 待核对", async () => {
     const card = (page: Page) => page.locator("section.card", { hasText: "清码记录" }).locator("p").textContent();
-    const known = await withReports([{ ...misfireReport(), clearStage: "cancelled", clearDetail: "用户取消" }], { hash: "report" });
+    const known = await withReports([{ ...misfireReport(), clearStage: "cancelled", clearDetail: "用户取消" }], {
+      hash: "report",
+    });
     expect(await card(known)).toBe("未发送清除请求 用户取消");
     const odd = { ...misfireReport(), clearStage: "constructor", clearDetail: { text: "x" } } as unknown as Report;
     const imported = await withReports([odd], { hash: "report" });
@@ -177,12 +212,20 @@ describe("report and fault screens", () => {
   test("printing leaves out the navigation and every button and keeps cards whole", async () => {
     const page = await withReports([misfireReport()], { hash: "report" });
     await page.emulateMedia({ media: "print" });
-    const shown = await page.evaluate(() =>
-      [...document.querySelectorAll(".side-bar, .top-bar, .bottom-bar, .back-button, .no-print, button")].filter((el) => getComputedStyle(el).display !== "none").length,
+    const shown = await page.evaluate(
+      () =>
+        [...document.querySelectorAll(".side-bar, .top-bar, .bottom-bar, .back-button, .no-print, button")].filter(
+          (el) => getComputedStyle(el).display !== "none",
+        ).length,
     );
     expect(shown).toBe(0);
     expect(await page.locator(".verdict").evaluate((el) => getComputedStyle(el).breakInside)).toBe("avoid");
-    expect(await page.locator("main .card").first().evaluate((el) => getComputedStyle(el).breakInside)).toBe("avoid");
+    expect(
+      await page
+        .locator("main .card")
+        .first()
+        .evaluate((el) => getComputedStyle(el).breakInside),
+    ).toBe("avoid");
     expect(await page.locator(".code-row").isVisible()).toBe(true);
   });
 });
@@ -219,7 +262,10 @@ describe("the simulated phone", () => {
   test("a report the phone hands in while the report screen is shown is drawn at once", async () => {
     const page = await withReports([misfireReport()], { path: "sim.html", hash: "report" });
     expect(await page.locator(".code-row .code").allTextContents()).toEqual(["P0301"]);
-    await page.evaluate((text) => (window as unknown as { drivolenSim: { importText(text: string): void } }).drivolenSim.importText(text), JSON.stringify(demoReport()));
+    await page.evaluate(
+      (text) => (window as unknown as { drivolenSim: { importText(text: string): void } }).drivolenSim.importText(text),
+      JSON.stringify(demoReport()),
+    );
     await expect.poll(() => page.locator(".code-row .code").allTextContents()).toEqual(["P0302", "P0442"]);
     expect(await page.locator(".demo-note").count()).toBe(1);
   });
@@ -227,13 +273,27 @@ describe("the simulated phone", () => {
   test("the English share text keeps an unnamed car as 未填写车型 and ends the report block after the findings", async () => {
     const page = await withReports([misfireReport()], { language: "en", path: "sim.html", hash: "report" });
     await page.locator("[data-action=share-report]").click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { drivolenSim: { shared: string[] } }).drivolenSim.shared.length)).toBe(1);
-    const text = await page.evaluate(() => (window as unknown as { drivolenSim: { shared: string[] } }).drivolenSim.shared[0]!);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { drivolenSim: { shared: string[] } }).drivolenSim.shared.length),
+      )
+      .toBe(1);
+    const text = await page.evaluate(
+      () => (window as unknown as { drivolenSim: { shared: string[] } }).drivolenSim.shared[0]!,
+    );
     const lines = text.split("\n");
     expect(lines[0]).toBe("Drivolen · Vehicle report");
     expect(lines[1]).toBe("未填写车型 · 2026-01-01T10:00:00.000Z");
-    expect(lines.slice(2, 5).map((line) => line.split(" · ")[0])).toEqual(["Stored DTCs", "Pending DTCs", "Permanent DTCs"]);
-    expect(lines.slice(5, 8)).toEqual(["P0301 · Stored · Cylinder 1 misfire", "P0301 · Pending · Cylinder 1 misfire", "NY emissions precheck"]);
+    expect(lines.slice(2, 5).map((line) => line.split(" · ")[0])).toEqual([
+      "Stored DTCs",
+      "Pending DTCs",
+      "Permanent DTCs",
+    ]);
+    expect(lines.slice(5, 8)).toEqual([
+      "P0301 · Stored · Cylinder 1 misfire",
+      "P0301 · Pending · Cylinder 1 misfire",
+      "NY emissions precheck",
+    ]);
     expect(lines).toContain("Diagnostic responders");
   });
 });

@@ -10,7 +10,11 @@ const app = useServedApp();
 const ATTACK = `<img src=x onerror=alert(1)>`;
 
 test("markup inside an imported report is shown as text and never runs", async () => {
-  const report = buildReport({ ...DEMO_RAW, "03": `43 02 03 02 04 42\r${ATTACK}` }, { make: ATTACK, model: `"><script>alert(2)</script>`, year: "2020", mileage: 1, testLabel: ATTACK.slice(0, 30) }, "real");
+  const report = buildReport(
+    { ...DEMO_RAW, "03": `43 02 03 02 04 42\r${ATTACK}` },
+    { make: ATTACK, model: `"><script>alert(2)</script>`, year: "2020", mileage: 1, testLabel: ATTACK.slice(0, 30) },
+    "real",
+  );
   report.coverage.push(ATTACK);
   report.notCovered.push(`${ATTACK}</p><svg onload=alert(3)>`);
   const file = join(mkdtempSync(join(tmpdir(), "drivolen-")), "hostile.json");

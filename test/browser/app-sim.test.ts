@@ -11,7 +11,10 @@ interface SimProbe {
 }
 
 const nativeCalls = (page: Page, method: string) =>
-  page.evaluate((name) => (window as unknown as SimProbe).drivolenSim.requests.filter((r) => r.method === name).length, method);
+  page.evaluate(
+    (name) => (window as unknown as SimProbe).drivolenSim.requests.filter((r) => r.method === name).length,
+    method,
+  );
 
 async function connectCar(page: Page, car: string, query = "&fast"): Promise<void> {
   await page.goto(`${app.base}sim.html?car=${car}${query}#connect`);
@@ -92,6 +95,8 @@ describe("the application on the simulated phone", () => {
     await page.locator("[data-action=cancel-scan]").click();
     await expect.poll(() => page.locator(".toast").textContent()).toBe("正在停止，等待当前读取结束");
     await page.waitForURL(/#(report|home)$/, { timeout: 90_000 });
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports?.[0]?.mode)).not.toBe("demo");
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports?.[0]?.mode),
+    ).not.toBe("demo");
   });
 });

@@ -8,7 +8,9 @@ const app = useServedApp();
 const HAN = /\p{Script=Han}/u;
 
 interface SimProbe {
-  drivolenSim: { simulator: { vehicle: { ecus: { id: string; stored?: string[]; pending?: string[]; permanent?: string[] }[] } } };
+  drivolenSim: {
+    simulator: { vehicle: { ecus: { id: string; stored?: string[]; pending?: string[]; permanent?: string[] }[] } };
+  };
 }
 
 async function connectCar(page: Page, car: string): Promise<void> {
@@ -45,7 +47,12 @@ const chineseRuns = (page: Page) =>
     const walker = document.createTreeWalker(document.querySelector("main")!, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
-      if (text && han.test(text) && !node.parentElement?.closest("[data-verbatim], .chat-bubble, .raw, pre, code, .compare-parameter td")) out.push(text);
+      if (
+        text &&
+        han.test(text) &&
+        !node.parentElement?.closest("[data-verbatim], .chat-bubble, .raw, pre, code, .compare-parameter td")
+      )
+        out.push(text);
     }
     return out;
   }, HAN.source);
@@ -59,7 +66,9 @@ describe("two reports of one car", () => {
 
     // The evaporative leak is repaired between the two checks.
     await page.evaluate(() => {
-      const engine = (window as unknown as SimProbe).drivolenSim.simulator.vehicle.ecus.find((ecu) => ecu.id === "7E8")!;
+      const engine = (window as unknown as SimProbe).drivolenSim.simulator.vehicle.ecus.find(
+        (ecu) => ecu.id === "7E8",
+      )!;
       engine.stored = ["P0302"];
     });
     await healthCheck(page);
@@ -126,7 +135,9 @@ describe("the repair guide", () => {
     page.on("dialog", (dialog) => void dialog.accept());
     await go(page, "settings");
     await page.locator("[data-action=clear-all]").click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("tavrin-auto-v2")?.includes('"reports":[]') ?? false)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("tavrin-auto-v2")?.includes('"reports":[]') ?? false))
+      .toBe(true);
     await go(page, "assistant");
     expect(await page.locator(".chat-bubble").count()).toBe(1);
     expect(errors).toEqual([]);

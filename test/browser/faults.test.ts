@@ -7,7 +7,8 @@ const app = useServedApp();
 describe("damaged state, connecting and the demo report on the page", () => {
   test("a damaged stored state is kept aside before any save and told once", async () => {
     const { page, errors } = await openPage(app.browser);
-    const damaged = '{"vehicle":{"make":"Honda","model":"Accord","year":"2016","mileage":1000},"reports":[{"schemaVersion":1,"id":"r1"';
+    const damaged =
+      '{"vehicle":{"make":"Honda","model":"Accord","year":"2016","mileage":1000},"reports":[{"schemaVersion":1,"id":"r1"';
     await page.addInitScript((text) => {
       if (!sessionStorage.getItem("seeded")) {
         localStorage.setItem("tavrin-auto-v2", text);
@@ -51,7 +52,9 @@ describe("damaged state, connecting and the demo report on the page", () => {
     const file = await download.path();
     const { readFileSync } = await import("node:fs");
     expect(JSON.parse(readFileSync(file, "utf8")).unreadableState).toBe(damaged);
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "null")?.language)).toBe("en");
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "null")?.language))
+      .toBe("en");
     expect(errors).toEqual([]);
   });
 
@@ -59,7 +62,9 @@ describe("damaged state, connecting and the demo report on the page", () => {
     const { page } = await openPage(app.browser);
     await page.goto(`${app.base}sim.html?car=ignition-off#connect`);
     await page.locator("main [data-action=connect]").click();
-    await expect.poll(() => page.locator("main").textContent(), { timeout: 30_000 }).toContain("正在寻找汽车电脑的回应");
+    await expect
+      .poll(() => page.locator("main").textContent(), { timeout: 30_000 })
+      .toContain("正在寻找汽车电脑的回应");
     expect(await page.locator("main").textContent()).not.toContain("已连接");
     await screenshot(page, "faults-connecting");
     await page.evaluate(() => (location.hash = "home"));
@@ -93,7 +98,13 @@ describe("damaged state, connecting and the demo report on the page", () => {
       sessionId: { toString: 1 },
       vehicle: { make: "Hon\u0007da", model: "M".repeat(200_000), year: "2016", mileage: 1 },
     };
-    const state = JSON.stringify({ vehicle: { make: "", model: "", year: "", mileage: 0 }, reports: [crafted], reminders: [], units: "metric", language: "zh" });
+    const state = JSON.stringify({
+      vehicle: { make: "", model: "", year: "", mileage: 0 },
+      reports: [crafted],
+      reminders: [],
+      units: "metric",
+      language: "zh",
+    });
     const { page, errors } = await openPage(app.browser);
     await page.addInitScript((text) => localStorage.setItem("tavrin-auto-v2", text), state);
     for (let start = 0; start < 2; start += 1) {

@@ -72,7 +72,11 @@ describe("garage screen", () => {
     expect(await mileage.evaluate((input: HTMLInputElement) => input.validity.rangeUnderflow)).toBe(true);
     expect(page.url()).toMatch(/#garage$/);
     // Nothing the driver entered is lost by a refusal.
-    expect([await page.getByLabel("品牌", { exact: true }).inputValue(), await page.getByLabel("年款", { exact: true }).inputValue(), await typedModel.inputValue()]).toEqual(["Honda", "2026", "Prologue"]);
+    expect([
+      await page.getByLabel("品牌", { exact: true }).inputValue(),
+      await page.getByLabel("年款", { exact: true }).inputValue(),
+      await typedModel.inputValue(),
+    ]).toEqual(["Honda", "2026", "Prologue"]);
 
     // A typed make: its field appears; choosing a listed make hides it and empties the model.
     await page.getByLabel("品牌", { exact: true }).selectOption({ label: "其他品牌" });

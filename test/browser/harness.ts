@@ -18,7 +18,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
 }
 
@@ -72,13 +79,22 @@ export interface GuardedPage {
   readonly errors: string[];
 }
 
-export async function openPage(browser: Browser, options: { width?: number; height?: number } = {}): Promise<GuardedPage> {
-  const context = await browser.newContext({ viewport: { width: options.width ?? 390, height: options.height ?? 844 }, acceptDownloads: true });
+export async function openPage(
+  browser: Browser,
+  options: { width?: number; height?: number } = {},
+): Promise<GuardedPage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    acceptDownloads: true,
+  });
   const outside: string[] = [];
   const errors: string[] = [];
   await context.route("**/*", (route) => {
     const url = new URL(route.request().url());
-    const local = (url.protocol === "http:" && url.hostname === "127.0.0.1") || url.protocol === "data:" || url.protocol === "blob:";
+    const local =
+      (url.protocol === "http:" && url.hostname === "127.0.0.1") ||
+      url.protocol === "data:" ||
+      url.protocol === "blob:";
     if (local) return route.continue();
     outside.push(url.href);
     return route.abort();
@@ -106,7 +122,11 @@ export async function bundleForPage(entry: string): Promise<string> {
     configFile: false,
     logLevel: "silent",
     define: { __SUPPORT_BASE__: JSON.stringify("https://support.drivolen.example/") },
-    build: { write: false, minify: false, lib: { entry, formats: ["iife"], name: "testEntry", fileName: () => "entry.js" } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ["iife"], name: "testEntry", fileName: () => "entry.js" },
+    },
   });
   const outputs = Array.isArray(result) ? result : [result];
   for (const output of outputs) {

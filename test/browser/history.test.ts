@@ -11,7 +11,10 @@ const ACCORD_VIN = "1HGCR2F37GA012345";
 const CAMRY_VIN = "4T1B11HK8KU123456";
 
 function report(id: string, createdAt: string, vin: string, mode: Report["mode"], codes: string): Report {
-  const vehicle = vin === ACCORD_VIN ? { make: "Honda", model: "Accord", year: "2016", mileage: 0 } : { make: "Toyota", model: "Camry", year: "2019", mileage: 0 };
+  const vehicle =
+    vin === ACCORD_VIN
+      ? { make: "Honda", model: "Accord", year: "2016", mileage: 0 }
+      : { make: "Toyota", model: "Camry", year: "2019", mileage: 0 };
   const built = buildReport({ ...DEMO_RAW, "03": codes, "07": "47 00" }, vehicle, mode);
   return { ...built, id, createdAt, vin };
 }
@@ -25,7 +28,14 @@ const REPORTS = [
 
 async function history(language: "zh" | "en" = "zh", width = 390, height = 844): Promise<Page> {
   const { page } = await openPage(app.browser, { width, height });
-  const state = JSON.stringify({ vehicle: { make: "", model: "", year: "", mileage: 0 }, reports: REPORTS, reminders: [], units: "metric", profiles: [], language });
+  const state = JSON.stringify({
+    vehicle: { make: "", model: "", year: "", mileage: 0 },
+    reports: REPORTS,
+    reminders: [],
+    units: "metric",
+    profiles: [],
+    language,
+  });
   await page.addInitScript((text) => {
     if (!sessionStorage.getItem("seeded")) {
       localStorage.setItem("tavrin-auto-v2", text);
@@ -47,7 +57,10 @@ describe("history screen", () => {
   test("three reports of two cars make two groups, newest first, with their counts", async () => {
     const page = await history();
     expect(await groups(page).count()).toBe(2);
-    expect(await groups(page).evaluateAll((list) => list.map((g) => g.getAttribute("data-history-group")))).toEqual([`real:vin:${ACCORD_VIN}`, `demo:vin:${CAMRY_VIN}`]);
+    expect(await groups(page).evaluateAll((list) => list.map((g) => g.getAttribute("data-history-group")))).toEqual([
+      `real:vin:${ACCORD_VIN}`,
+      `demo:vin:${CAMRY_VIN}`,
+    ]);
     expect(await groups(page).nth(0).locator("summary").textContent()).toContain("2 份报告");
     expect(await groups(page).nth(1).locator("summary").textContent()).toContain("演示 · 1 份报告");
     expect(await page.locator("[data-history-status]").textContent()).toBe("共 3 份报告");
@@ -63,7 +76,9 @@ describe("history screen", () => {
   ])("a search by %s shows and opens the one matching group", async (_what, query, key) => {
     const page = await history();
     await search(page).fill(query);
-    expect(await groups(page).evaluateAll((list) => list.map((g) => g.getAttribute("data-history-group")))).toEqual([key]);
+    expect(await groups(page).evaluateAll((list) => list.map((g) => g.getAttribute("data-history-group")))).toEqual([
+      key,
+    ]);
     expect(await openGroups(page).count()).toBe(1);
     expect(await page.locator("[data-history-clear]").isVisible()).toBe(true);
   });
@@ -71,9 +86,15 @@ describe("history screen", () => {
   test("the trouble-code search shows only the report that has it; nothing found says so; 清空 brings all back", async () => {
     const page = await history();
     await search(page).fill("P0420");
-    expect(await page.locator("[data-history-report]:not([hidden])").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-history-report")))).toEqual(["accord-old"]);
+    expect(
+      await page
+        .locator("[data-history-report]:not([hidden])")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-history-report"))),
+    ).toEqual(["accord-old"]);
     await search(page).fill("ZZZ");
-    expect(await page.locator("[data-history-empty]").textContent()).toBe("没有匹配的报告。可输入部分 VIN、车型或故障码。");
+    expect(await page.locator("[data-history-empty]").textContent()).toBe(
+      "没有匹配的报告。可输入部分 VIN、车型或故障码。",
+    );
     expect(await page.locator("[data-history-status]").textContent()).toBe("");
     await page.getByRole("button", { name: "清空" }).click();
     expect(await search(page).inputValue()).toBe("");

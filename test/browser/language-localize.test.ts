@@ -42,7 +42,9 @@ afterAll(async () => {
 function run(lang: string, target?: string, passes?: number): Promise<LocalizeProbe> {
   return page.evaluate(
     ([markup, lang, target, passes]) =>
-      (globalThis as unknown as { languageLocalize: (m: string, l: string, t?: string, p?: number) => LocalizeProbe }).languageLocalize(markup, lang, target, passes),
+      (
+        globalThis as unknown as { languageLocalize: (m: string, l: string, t?: string, p?: number) => LocalizeProbe }
+      ).languageLocalize(markup, lang, target, passes),
     [SCREEN, lang, target, passes] as const,
   );
 }

@@ -49,9 +49,16 @@ async function show(page: Page, route: string): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-async function walk(page: Page, state: string, lang: "en" | "zh", routes: readonly string[] = ROUTES): Promise<WalkFinding[]> {
+async function walk(
+  page: Page,
+  state: string,
+  lang: "en" | "zh",
+  routes: readonly string[] = ROUTES,
+): Promise<WalkFinding[]> {
   const findings: WalkFinding[] = [];
-  const reportId = await page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports?.[0]?.id as string | undefined);
+  const reportId = await page.evaluate(
+    () => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports?.[0]?.id as string | undefined,
+  );
   const all = reportId ? [...routes, `report-photo/${encodeURIComponent(reportId)}`] : routes;
   for (const route of all) {
     await show(page, route);
@@ -108,7 +115,15 @@ describe.each(["en", "zh"] as const)("the language walk (%s)", (lang) => {
       const yes = page.locator("[data-sim-confirm=yes]");
       await yes.waitFor({ timeout: 10_000 });
       await yes.click();
-      await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports?.[0]?.clearStage ?? ""), { timeout: 60_000 }).toMatch(/./);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              () => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports?.[0]?.clearStage ?? "",
+            ),
+          { timeout: 60_000 },
+        )
+        .toMatch(/./);
       await page.waitForTimeout(500);
     }
     findings.push(...(await walk(page, "can11 cleared", lang, ["clear", "report", "home", "history"])));
@@ -127,13 +142,35 @@ describe.each(["en", "zh"] as const)("the language walk (%s)", (lang) => {
     report(lang, findings);
   });
 
-  test.each(["can29", "uds", "iso9141", "camry-2019", "maverick-2022", "nx300-2021", "fusion-2020"])("the simulated car %s connected and checked", async (car) => {
-    const { page } = await openPage(app.browser);
-    await connectSim(page, car);
-    await setLanguage(page, lang);
-    const findings = await walk(page, `${car} connected`, lang, ["home", "connect", "live", "capability", "clear", "oil", "workshop", "owner-guide", "maintenance"]);
-    await healthCheck(page);
-    findings.push(...(await walk(page, `${car} checked`, lang, ["report", "report-systems", "history", "assistant", "workshop", "oil"])));
-    report(lang, findings);
-  });
+  test.each(["can29", "uds", "iso9141", "camry-2019", "maverick-2022", "nx300-2021", "fusion-2020"])(
+    "the simulated car %s connected and checked",
+    async (car) => {
+      const { page } = await openPage(app.browser);
+      await connectSim(page, car);
+      await setLanguage(page, lang);
+      const findings = await walk(page, `${car} connected`, lang, [
+        "home",
+        "connect",
+        "live",
+        "capability",
+        "clear",
+        "oil",
+        "workshop",
+        "owner-guide",
+        "maintenance",
+      ]);
+      await healthCheck(page);
+      findings.push(
+        ...(await walk(page, `${car} checked`, lang, [
+          "report",
+          "report-systems",
+          "history",
+          "assistant",
+          "workshop",
+          "oil",
+        ])),
+      );
+      report(lang, findings);
+    },
+  );
 });

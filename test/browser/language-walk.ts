@@ -55,5 +55,10 @@ export async function wrongLanguage(page: Page, route: string, lang: "en" | "zh"
 
 /** One line per route with its count, for the test log. */
 export function walkTable(findings: readonly WalkFinding[]): string {
-  return findings.map((f) => `${f.count.toString().padStart(5)}  ${f.route}${f.count ? `  ← ${f.samples.slice(0, 6).join(" | ")}` : ""}`).join("\n");
+  return findings
+    .map(
+      (f) =>
+        `${f.count.toString().padStart(5)}  ${f.route}${f.count ? `  ← ${f.samples.slice(0, 6).join(" | ")}` : ""}`,
+    )
+    .join("\n");
 }

@@ -7,7 +7,10 @@ import { openPage, screenshot, useServedApp } from "./harness";
 const app = useServedApp();
 
 interface SimProbe {
-  drivolenSim: { commands: string[]; simulator: { vehicle: { ecus: { id: string; pids?: Record<string, string> }[] } } };
+  drivolenSim: {
+    commands: string[];
+    simulator: { vehicle: { ecus: { id: string; pids?: Record<string, string> }[] } };
+  };
   liveMarks?: Record<string, Element | null>;
 }
 
@@ -16,7 +19,9 @@ const sentCount = (page: Page) => page.evaluate(() => (window as unknown as SimP
 const setEnginePid = (page: Page, pid: string, value: string | null) =>
   page.evaluate(
     ([pid, value]) => {
-      const engine = (window as unknown as SimProbe).drivolenSim.simulator.vehicle.ecus.find((ecu) => ecu.id === "7E8")!;
+      const engine = (window as unknown as SimProbe).drivolenSim.simulator.vehicle.ecus.find(
+        (ecu) => ecu.id === "7E8",
+      )!;
       if (value === null) delete engine.pids![pid!];
       else engine.pids![pid!] = value;
     },
@@ -66,11 +71,15 @@ describe("live data on the simulated phone", () => {
     expect(kept).toEqual({ head: true, status: true, row: true, cellReplaced: true });
     // Every repainted cell went through the English display: no Chinese left in the value cells.
     const cells = await page.locator("[data-reading-value]").allTextContents();
-    expect(cells.filter((text) => /[\u4e00-\u9fff]/.test(text) && /^(等待读取|本次没有有效回应|响应解析失败)$/.test(text))).toEqual([]);
+    expect(
+      cells.filter((text) => /[\u4e00-\u9fff]/.test(text) && /^(等待读取|本次没有有效回应|响应解析失败)$/.test(text)),
+    ).toEqual([]);
 
     await page.locator("[data-live-trend] summary").click();
     await expect.poll(() => page.locator("[data-live-chart] polyline").count(), { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => page.locator("[data-live-chart] svg").getAttribute("data-points"), { timeout: 10_000 }).not.toBe("1");
+    await expect
+      .poll(() => page.locator("[data-live-chart] svg").getAttribute("data-points"), { timeout: 10_000 })
+      .not.toBe("1");
     expect(await page.locator("[data-live-chart] svg text").first().textContent()).toBe("Earlier");
     await screenshot(page, "live-sim");
 

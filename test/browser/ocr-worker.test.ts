@@ -18,7 +18,12 @@ function plate(): Picture {
 
 function label(): Picture {
   const code = barcode("code39", `I${VIN}`, 2, 70);
-  return paste(photoGround(code.width + 120, code.height + 120, { from: 230, to: 200, grain: 6, seed: 3 }), code, 60, 60);
+  return paste(
+    photoGround(code.width + 120, code.height + 120, { from: 230, to: 200, grain: 6, seed: 3 }),
+    code,
+    60,
+    60,
+  );
 }
 
 interface CheckResult {
@@ -29,14 +34,22 @@ interface CheckResult {
   ms: number;
 }
 
-async function check(picture: Picture, name: string): Promise<{ result: CheckResult; outside: string[]; errors: string[] }> {
+async function check(
+  picture: Picture,
+  name: string,
+): Promise<{ result: CheckResult; outside: string[]; errors: string[] }> {
   const { page, outside, errors, context } = await openPage(app.browser);
   try {
     await page.goto(`http://127.0.0.1:${app.port}/sim/ocr-check.html`);
     await page.waitForFunction(() => typeof (globalThis as { ocrCheck?: unknown }).ocrCheck === "function");
     const base64 = Buffer.from(picture.gray).toString("base64");
     const result = await page.evaluate(
-      ([width, height, data]) => (globalThis as unknown as { ocrCheck: (w: number, h: number, d: string) => Promise<CheckResult> }).ocrCheck(width, height, data),
+      ([width, height, data]) =>
+        (globalThis as unknown as { ocrCheck: (w: number, h: number, d: string) => Promise<CheckResult> }).ocrCheck(
+          width,
+          height,
+          data,
+        ),
       [picture.width, picture.height, base64] as const,
     );
     await screenshot(page, name);
@@ -64,8 +77,15 @@ test("the built worker reads a Code 39 VIN label by barcode, without the text pa
 
 /** The Content-Security-Policy of a page's meta element, directive by directive. */
 function policy(file: string): Map<string, string[]> {
-  const content = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(ROOT, file), "utf8"))?.[1] ?? "";
-  return new Map(content.split(";").map((part) => part.trim().split(/\s+/)).filter((words) => words[0]).map(([name, ...values]) => [name!, values]));
+  const content =
+    /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(ROOT, file), "utf8"))?.[1] ?? "";
+  return new Map(
+    content
+      .split(";")
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...values]) => [name!, values]),
+  );
 }
 
 test("the check page runs under the app's own policy, which lets WebAssembly compile but not eval", () => {
@@ -80,8 +100,16 @@ test("the check page runs under the app's own policy, which lets WebAssembly com
 test("the build carries the engines' code, the model and the licence notices", async () => {
   const dist = process.env.DRIVOLEN_DIST ?? join(ROOT, "dist");
   const assets = readdirSync(join(dist, "assets"));
-  for (const file of [/^tesseract-core-simd-lstm-.*\.wasm$/, /^zxing_reader-.*\.wasm$/, /^eng\.traineddata-.*\.gz$/, /^worker-.*\.js$/]) {
-    expect(assets.some((name) => file.test(name)), String(file)).toBe(true);
+  for (const file of [
+    /^tesseract-core-simd-lstm-.*\.wasm$/,
+    /^zxing_reader-.*\.wasm$/,
+    /^eng\.traineddata-.*\.gz$/,
+    /^worker-.*\.js$/,
+  ]) {
+    expect(
+      assets.some((name) => file.test(name)),
+      String(file),
+    ).toBe(true);
   }
   for (const notice of ["NOTICE.txt", "tesseract.js-core-LICENSE.txt", "zxing-wasm-LICENSE.txt"]) {
     const response = await fetch(`http://127.0.0.1:${app.port}/licenses/${notice}`);

@@ -70,10 +70,15 @@ describe.each(SIZES)("owner guide on the $name", (size) => {
     expect(await optionTexts(page, "#guide-model")).toEqual(["请选择车型", "Sonata", "Tucson"]);
     await page.locator("#guide-model").selectOption("Tucson");
     await page.locator("#guide-year").selectOption("2025");
-    expect(await page.locator("#guide-config option").allTextContents()).toEqual(["请选择实际配置", "Smartstream G2.5 GDI 自然吸气汽油"]);
+    expect(await page.locator("#guide-config option").allTextContents()).toEqual([
+      "请选择实际配置",
+      "Smartstream G2.5 GDI 自然吸气汽油",
+    ]);
     await page.locator("[data-guide-group='其他车系']").click();
     expect(await page.locator("#guide-make").isDisabled()).toBe(true);
-    expect(await page.locator("[data-guide-notice]").textContent()).toBe("此车系暂无已核实项目，可取消筛选查看车型目录。");
+    expect(await page.locator("[data-guide-notice]").textContent()).toBe(
+      "此车系暂无已核实项目，可取消筛选查看车型目录。",
+    );
     await screenshot(page, `owner-guide-filter-${size.name}`);
     expect(errors).toEqual([]);
   });
@@ -105,7 +110,9 @@ describe.each(SIZES)("owner guide on the $name", (size) => {
     await page.locator("#guide-year").selectOption("2026");
     expect(await optionTexts(page, "#guide-year")).toContain("2026 · Maintenance data");
     await page.locator("#guide-config").selectOption({ index: 4 });
-    await page.locator("[data-guide-result] details").evaluateAll((all) => all.forEach((item) => ((item as HTMLDetailsElement).open = true)));
+    await page
+      .locator("[data-guide-result] details")
+      .evaluateAll((all) => all.forEach((item) => ((item as HTMLDetailsElement).open = true)));
     const text = (await page.locator("main").textContent()) ?? "";
     const credit = (await page.locator(".guide-credit").textContent()) ?? "";
     const chinese = text.replace(credit, "").match(/[\u3400-\u9fff][^A-Za-z]*/g) ?? [];

@@ -36,7 +36,9 @@ describe("without the phone app", () => {
     const serial = await openPage(app.browser, { width: 1280, height: 800 });
     const overSerial = await healthCheck(serial.page, "&link=serial&baud=9600", "connect-serial");
     await screenshot(serial.page, "report-serial");
-    const log = await serial.page.evaluate(() => (window as unknown as { drivolenSim: { opens: number[] } }).drivolenSim.opens);
+    const log = await serial.page.evaluate(
+      () => (window as unknown as { drivolenSim: { opens: number[] } }).drivolenSim.opens,
+    );
     expect(log).toEqual([38400, 9600]);
 
     const ble = await openPage(app.browser, { width: 1280, height: 800 });
@@ -67,14 +69,27 @@ describe("CSV logs", () => {
     await page.getByRole("button", { name: "读取本车支持的曲线项目" }).click();
     await expect.poll(() => page.locator("input[data-trace-channel='0106']").count()).toBe(1);
     await page.getByRole("button", { name: "开始录制" }).click();
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("drivolen-curves-1") ?? "[]")[0]?.samples.length ?? 0), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => JSON.parse(localStorage.getItem("drivolen-curves-1") ?? "[]")[0]?.samples.length ?? 0),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThanOrEqual(6);
     await page.getByRole("button", { name: "停止并保存" }).click();
 
-    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "导出 CSV" }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "导出 CSV" }).click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/^TAVRIN_AUTO_curve_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\dZ\.csv$/);
     await screenshot(page, "traces-csv");
     const text = await readDownload(download);
-    const rows = text.replace(/^\uFEFF/, "").trimEnd().split("\r\n").map((line) => line.split(","));
+    const rows = text
+      .replace(/^\uFEFF/, "")
+      .trimEnd()
+      .split("\r\n")
+      .map((line) => line.split(","));
     expect(rows[0]).toEqual(["时间 (UTC)", "自开始秒数", "发动机转速 (rpm)", "短期燃油修正 B1 (%)"]);
     expect(rows.length).toBeGreaterThanOrEqual(3);
     for (const row of rows.slice(1)) {
@@ -97,7 +112,10 @@ describe("CSV logs", () => {
     await expect.poll(() => page.locator("[data-live-status]").textContent(), { timeout: 20_000 }).not.toBe("");
     await page.waitForTimeout(1_500);
     const [live] = await Promise.all([page.waitForEvent("download"), page.locator("[data-action=live-csv]").click()]);
-    const liveRows = (await readDownload(live)).replace(/^\uFEFF/, "").trimEnd().split("\r\n");
+    const liveRows = (await readDownload(live))
+      .replace(/^\uFEFF/, "")
+      .trimEnd()
+      .split("\r\n");
     expect(liveRows[0]).toMatch(/^Time \(UTC\),Seconds from start,Engine speed \(rpm\),/);
     expect(liveRows.length).toBeGreaterThanOrEqual(2);
     expect(outside).toEqual([]);

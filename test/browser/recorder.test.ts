@@ -36,17 +36,22 @@ describe("the curve recorder", () => {
     // The car has no bank 2: of the default choices only engine speed and trim B1 are offered.
     expect(await page.locator("input[data-trace-channel='0108']").count()).toBe(0);
     expect(await page.locator("input[data-trace-channel='0103']").count()).toBe(0);
-    expect(await page.locator("input[data-trace-channel]:checked").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).dataset.traceChannel))).toEqual([
-      "010C",
-      "0106",
-    ]);
+    expect(
+      await page
+        .locator("input[data-trace-channel]:checked")
+        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).dataset.traceChannel)),
+    ).toEqual(["010C", "0106"]);
     await page.locator("input[data-trace-channel='0105']").check();
 
     await page.getByRole("button", { name: "开始录制" }).click();
-    await expect.poll(() => page.locator("[data-trace-value='010C']").textContent(), { timeout: 20_000 }).toBe("发动机转速 · 750 rpm");
+    await expect
+      .poll(() => page.locator("[data-trace-value='010C']").textContent(), { timeout: 20_000 })
+      .toBe("发动机转速 · 750 rpm");
     expect(await page.locator("input[data-trace-channel='0105']").isDisabled()).toBe(true);
     await page.getByRole("button", { name: "标记此刻" }).click();
-    await expect.poll(async () => (await storedCurves(page))[0]?.samples.length ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(12);
+    await expect
+      .poll(async () => (await storedCurves(page))[0]?.samples.length ?? 0, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(12);
     await screenshot(page, "traces-recording");
     await page.getByRole("button", { name: "停止并保存" }).click();
 
@@ -66,7 +71,9 @@ describe("the curve recorder", () => {
     await expect.poll(() => page.getByRole("button", { name: "暂停回放" }).count()).toBe(1);
     // Playback runs in real time to the end and stops by itself.
     await expect.poll(() => page.getByRole("button", { name: "播放记录" }).count(), { timeout: 20_000 }).toBe(1);
-    expect(await page.locator(".trace-window").textContent()).toBe(`0.0 秒 – ${(Math.round(last / 100) / 10).toFixed(1)} 秒 · 各曲线独立纵轴`);
+    expect(await page.locator(".trace-window").textContent()).toBe(
+      `0.0 秒 – ${(Math.round(last / 100) / 10).toFixed(1)} 秒 · 各曲线独立纵轴`,
+    );
 
     await page.locator("input[data-trace-position]").evaluate((input: HTMLInputElement) => {
       input.value = "0";
@@ -82,7 +89,9 @@ describe("the curve recorder", () => {
     const { page } = await openPage(app.browser);
     await openTraces(page);
     await page.getByRole("button", { name: "开始录制" }).click();
-    await expect.poll(async () => (await storedCurves(page))[0]?.samples.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await storedCurves(page))[0]?.samples.length ?? 0, { timeout: 20_000 })
+      .toBeGreaterThan(0);
     await page.getByRole("button", { name: "断开接头" }).click();
     await expect.poll(() => page.locator(".toast").textContent()).toBe("蓝牙连接已断开");
     await expect.poll(() => page.getByRole("button", { name: "开始录制" }).count()).toBe(1);
@@ -96,7 +105,9 @@ describe("the curve recorder", () => {
     const { page } = await openPage(app.browser);
     await openTraces(page);
     await page.getByRole("button", { name: "开始录制" }).click();
-    await expect.poll(async () => (await storedCurves(page))[0]?.samples.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await storedCurves(page))[0]?.samples.length ?? 0, { timeout: 20_000 })
+      .toBeGreaterThan(0);
     await page.getByRole("button", { name: "停止并保存" }).click();
     await page.evaluate(() => (location.hash = "settings"));
     await page.waitForURL(/#settings$/);

@@ -51,8 +51,12 @@ describe("service records on the simulated phone", () => {
     await page.evaluate(() => {
       location.hash = "report";
     });
-    await expect.poll(() => page.locator(".inventory-card").textContent()).toContain("车辆已接受 EVAP 请求，泄漏结果待复测");
-    expect(await page.locator(".inventory-card").textContent()).toContain("复读发动机故障灯 · 亮复读待定排放码 · P0302");
+    await expect
+      .poll(() => page.locator(".inventory-card").textContent())
+      .toContain("车辆已接受 EVAP 请求，泄漏结果待复测");
+    expect(await page.locator(".inventory-card").textContent()).toContain(
+      "复读发动机故障灯 · 亮复读待定排放码 · P0302",
+    );
 
     await english(page, "workshop");
     const text = await mainText(page);
@@ -75,10 +79,14 @@ describe("service records on the simulated phone", () => {
     });
     await expect.poll(() => mainText(page)).toContain("2020 Ford Fusion Hybrid");
     await page.getByRole("button", { name: "开始自动复核" }).click();
-    await expect.poll(() => page.locator("[data-oil-notice]").textContent(), { timeout: 15_000 }).toContain("电脑机油寿命 40%");
+    await expect
+      .poll(() => page.locator("[data-oil-notice]").textContent(), { timeout: 15_000 })
+      .toContain("电脑机油寿命 40%");
     await screenshot(page, "oil-watching-zh-390");
     await page.evaluate(() => (window as unknown as SimProbe).drivolenSim.resetOilOnCluster());
-    await expect.poll(() => page.locator(".toast").textContent(), { timeout: 20_000 }).toBe("已记录两次一致的 ECU 100% 读数");
+    await expect
+      .poll(() => page.locator(".toast").textContent(), { timeout: 20_000 })
+      .toBe("已记录两次一致的 ECU 100% 读数");
     await expect.poll(() => mainText(page)).toContain("本次保养已记录");
     expect(await mainText(page)).toContain("7E8 / 054B · 40% → 100%");
     expect(await page.locator("[data-oil-history] summary").textContent()).toBe("机油复位记录 (1)");

@@ -19,10 +19,16 @@ interface SimProbe {
 
 const queued = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as SimProbe).drivolenSim.requests.filter((r) => r.method === "cloudQueue").map((r) => r.args.diagnostics as Record<string, unknown>),
+    (window as unknown as SimProbe).drivolenSim.requests
+      .filter((r) => r.method === "cloudQueue")
+      .map((r) => r.args.diagnostics as Record<string, unknown>),
   );
-const uploaded = (page: Page) => page.evaluate(() => (window as unknown as SimProbe).drivolenSim.cloud.uploaded.map((r) => ({ reason: r.reason, mode: r.mode })));
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}") as Record<string, unknown>);
+const uploaded = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as SimProbe).drivolenSim.cloud.uploaded.map((r) => ({ reason: r.reason, mode: r.mode })),
+  );
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}") as Record<string, unknown>);
 const cardTexts = (page: Page) => page.locator("main [data-support-case]").allTextContents();
 
 /** A connection to a car that does not answer, with the phone's uplink switched off. */
@@ -44,7 +50,12 @@ describe("support channel on the simulated phone", () => {
     expect(local).toContain("连接未成功");
     expect(local).toContain("预计更新时间：待定");
     const state = await stored(page);
-    expect(state.pendingDiagnostics).toMatchObject({ reason: "connection_failed", failureStage: expect.any(String), vehicle: expect.any(Object), appErrors: [] });
+    expect(state.pendingDiagnostics).toMatchObject({
+      reason: "connection_failed",
+      failureStage: expect.any(String),
+      vehicle: expect.any(Object),
+      appErrors: [],
+    });
     expect(await uploaded(page)).toEqual([]);
     await screenshot(page, "support-home-local");
 
@@ -79,13 +90,16 @@ describe("support channel on the simulated phone", () => {
     const { page } = await openPage(app.browser);
     await page.goto(`${app.base}sim.html?car=ignition-off&fast#connect`);
     await page.evaluate(() => {
-      const sim = (window as unknown as { drivolenSim: { override(method: string, handler: () => unknown): void } }).drivolenSim;
+      const sim = (window as unknown as { drivolenSim: { override(method: string, handler: () => unknown): void } })
+        .drivolenSim;
       sim.override("cloudQueue", () => {
         throw new Error("上传服务暂不可用");
       });
     });
     await page.locator("main [data-action=connect]").click();
-    await expect.poll(() => stored(page).then((s) => s.pendingDiagnostics), { timeout: 60_000 }).toMatchObject({ reason: "connection_failed" });
+    await expect
+      .poll(() => stored(page).then((s) => s.pendingDiagnostics), { timeout: 60_000 })
+      .toMatchObject({ reason: "connection_failed" });
     expect(await uploaded(page)).toEqual([]);
     // A new start on a working phone: the status refresh takes the stored record.
     await page.reload();
@@ -111,24 +125,49 @@ describe("support channel on the simulated phone", () => {
     });
     await expect.poll(() => queued(page).then((list) => list.length)).toBe(1);
     const [record] = await queued(page);
-    expect(record).toMatchObject({ reason: "app_error", mode: "app", appErrors: [{ type: "uncaught_error", message: expect.stringContaining("gauge redraw failed") }] });
+    expect(record).toMatchObject({
+      reason: "app_error",
+      mode: "app",
+      appErrors: [{ type: "uncaught_error", message: expect.stringContaining("gauge redraw failed") }],
+    });
     await expect.poll(() => cardTexts(page)).toEqual([expect.stringContaining("应用运行问题")]);
   });
 
   test("both screens in English, with nothing left in Chinese", async () => {
-    for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ] as const) {
       const { page } = await openPage(app.browser, { width, height });
       await page.addInitScript(() => {
         if (!localStorage.getItem("tavrin-auto-v2")) {
-          const issue = { title: "部分数据读取失败", status: "local", sessionId: "s-local", notice: "问题已记录在本机；联网后可在这里查看处理进度。" };
+          const issue = {
+            title: "部分数据读取失败",
+            status: "local",
+            sessionId: "s-local",
+            notice: "问题已记录在本机；联网后可在这里查看处理进度。",
+          };
           localStorage.setItem("tavrin-auto-v2", JSON.stringify({ language: "en", localIssue: issue }));
         }
       });
       await page.goto(`${app.base}sim.html?fast#support`);
       await page.evaluate(() => {
         const { cloud } = (window as unknown as SimProbe).drivolenSim;
-        cloud.addCase({ id: "case-b", title: "连接中断", status: "scheduled", etaAt: Date.now() + 86_400_000, notice: "<b>请保持接头插好</b>" });
-        cloud.addCase({ id: "case-a", title: "应用运行问题", status: "released", targetCode: 30, targetVersion: "0.6.4", download: "/downloads/Drivolen_0.6.4.apk" });
+        cloud.addCase({
+          id: "case-b",
+          title: "连接中断",
+          status: "scheduled",
+          etaAt: Date.now() + 86_400_000,
+          notice: "<b>请保持接头插好</b>",
+        });
+        cloud.addCase({
+          id: "case-a",
+          title: "应用运行问题",
+          status: "released",
+          targetCode: 30,
+          targetVersion: "0.6.4",
+          download: "/downloads/Drivolen_0.6.4.apk",
+        });
       });
       await page.getByRole("button", { name: "Refresh progress" }).click();
       await expect.poll(() => cardTexts(page).then((cards) => cards.length)).toBe(3);
@@ -160,7 +199,10 @@ describe("support channel on the simulated phone", () => {
   });
 
   test("the Chinese screens at both sizes", async () => {
-    for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ] as const) {
       const { page } = await openPage(app.browser, { width, height });
       await page.goto(`${app.base}sim.html?fast#support`);
       expect(await page.locator("main").textContent()).toContain("暂无待处理问题");

@@ -13,8 +13,22 @@ const C = "2FMDK3JC4BBA41556";
 type Probe = Record<string, (...args: unknown[]) => unknown>;
 let page: Page;
 const call = (name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (globalThis as unknown as { cameraProbe: Probe }).cameraProbe[n as string]!(...(a as unknown[])), [name, args] as const);
-const view = () => call("view") as Promise<{ status: string; field: string; candidates: string[]; review: string; pictureShown: boolean; canvas: number[]; picks: number; recognitions: { size: number[]; cancelled: boolean }[]; accepted: string[] }>;
+  page.evaluate(
+    ([n, a]) => (globalThis as unknown as { cameraProbe: Probe }).cameraProbe[n as string]!(...(a as unknown[])),
+    [name, args] as const,
+  );
+const view = () =>
+  call("view") as Promise<{
+    status: string;
+    field: string;
+    candidates: string[];
+    review: string;
+    pictureShown: boolean;
+    canvas: number[];
+    picks: number;
+    recognitions: { size: number[]; cancelled: boolean }[];
+    accepted: string[];
+  }>;
 
 /** A photo taken and shown; its whole-picture recognition is held as number 0. */
 async function photo(): Promise<void> {

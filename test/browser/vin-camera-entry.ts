@@ -51,9 +51,14 @@ function mount(): void {
     },
     {
       // Answers whenever the test says, cancelled or not: a late answer is exactly what must be ignored.
-      recognize: (frame, update, signal) => new Promise((resolve, reject) => recognitions.push({ resolve, reject, update, signal, size: [frame.width, frame.height] })),
+      recognize: (frame, update, signal) =>
+        new Promise((resolve, reject) =>
+          recognitions.push({ resolve, reject, update, signal, size: [frame.width, frame.height] }),
+        ),
       draw: async (canvas) => {
-        const [width, height] = holding ? await new Promise<[number, number]>((resolve, reject) => draws.push({ resolve, reject })) : [200, 80];
+        const [width, height] = holding
+          ? await new Promise<[number, number]>((resolve, reject) => draws.push({ resolve, reject }))
+          : [200, 80];
         canvas.width = width;
         canvas.height = height;
         return { width, height };

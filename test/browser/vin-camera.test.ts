@@ -26,10 +26,20 @@ async function queue(page: Page, ...photos: SimPhoto[]): Promise<void> {
 }
 
 const nativeCalls = (page: Page, method: string) =>
-  page.evaluate((name) => (window as unknown as SimProbe).drivolenSim.requests.filter((r) => r.method === name).length, method);
+  page.evaluate(
+    (name) => (window as unknown as SimProbe).drivolenSim.requests.filter((r) => r.method === name).length,
+    method,
+  );
 
 async function openCamera(page: Page, stored: Report[] = [], hash = "vincamera"): Promise<void> {
-  const state = JSON.stringify({ vehicle: BLANK, reports: stored, reminders: [], units: "metric", profiles: [], language: "zh" });
+  const state = JSON.stringify({
+    vehicle: BLANK,
+    reports: stored,
+    reminders: [],
+    units: "metric",
+    profiles: [],
+    language: "zh",
+  });
   await page.addInitScript((text) => {
     if (!sessionStorage.getItem("seeded")) {
       localStorage.setItem("tavrin-auto-v2", text);
@@ -189,10 +199,18 @@ describe("report confirmed by photo", () => {
     await page.waitForURL(/#report$/);
     await expect.poll(() => page.locator(".toast").textContent()).toBe("车型已保存到这份报告");
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports[0]);
-    expect(saved).toMatchObject({ id: "scan-novin", vin: CAR_VIN, vinSource: "confirmed", vehicleConfirmed: true, vehicle: { make: "Honda", model: "Accord", year: "2016" } });
+    expect(saved).toMatchObject({
+      id: "scan-novin",
+      vin: CAR_VIN,
+      vinSource: "confirmed",
+      vehicleConfirmed: true,
+      vehicle: { make: "Honda", model: "Accord", year: "2016" },
+    });
     expect(saved.raw).toEqual(stored.raw);
     expect(saved.findings).toEqual(stored.findings);
-    await expect.poll(() => page.locator(".report-photo-prompt").textContent()).toContain("车型已确认 · 2016 Honda Accord");
+    await expect
+      .poll(() => page.locator(".report-photo-prompt").textContent())
+      .toContain("车型已确认 · 2016 Honda Accord");
     expect(errors).toEqual([]);
   });
 
@@ -204,7 +222,9 @@ describe("report confirmed by photo", () => {
     await recognised(page);
     expect(await field(page).inputValue()).toBe(OTHER_VIN);
     await page.getByRole("button", { name: "查看对应车型" }).click();
-    expect(await status(page).textContent()).toBe("照片中的 VIN 与这份报告不一致。请核对车门铭牌，或打开对应车辆的报告。");
+    expect(await status(page).textContent()).toBe(
+      "照片中的 VIN 与这份报告不一致。请核对车门铭牌，或打开对应车辆的报告。",
+    );
     expect(await nativeCalls(page, "vehicleDecode")).toBe(0);
     expect(await page.locator("[data-camera-review]").textContent()).toBe("");
     expect(errors).toEqual([]);
@@ -220,7 +240,9 @@ describe("report confirmed by photo", () => {
     await field(page).fill(european);
     await page.getByRole("button", { name: "查看对应车型" }).click();
     await expect.poll(() => status(page).textContent()).toBe("请对照车上铭牌确认。");
-    expect(await page.locator("[data-camera-review]").textContent()).toContain("北美 VIN 校验位不匹配，请特别核对第 9 位及相似字符。");
+    expect(await page.locator("[data-camera-review]").textContent()).toContain(
+      "北美 VIN 校验位不匹配，请特别核对第 9 位及相似字符。",
+    );
     await page.getByRole("button", { name: "确认使用这个 VIN" }).click();
 
     const form = page.locator("form[data-vehicle-form][data-report]");
@@ -243,13 +265,24 @@ describe("report confirmed by photo", () => {
     await form.locator("button[type=submit]").click();
     await page.waitForURL(/#report$/);
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("tavrin-auto-v2") ?? "{}").reports[0]);
-    expect(saved).toMatchObject({ vin: european, vinSource: "confirmed", vehicle: { make: "Volkswagen", model: "Golf", year: "2008" } });
+    expect(saved).toMatchObject({
+      vin: european,
+      vinSource: "confirmed",
+      vehicle: { make: "Volkswagen", model: "Golf", year: "2008" },
+    });
     expect(errors).toEqual([]);
   });
 
   test("without the phone's native part there is no photo prompt and the photo route cannot open", async () => {
     const { page } = await openPage(app.browser);
-    const state = JSON.stringify({ vehicle: BLANK, reports: [reportWithoutVin()], reminders: [], units: "metric", profiles: [], language: "zh" });
+    const state = JSON.stringify({
+      vehicle: BLANK,
+      reports: [reportWithoutVin()],
+      reminders: [],
+      units: "metric",
+      profiles: [],
+      language: "zh",
+    });
     await page.addInitScript((text) => localStorage.setItem("tavrin-auto-v2", text), state);
     await page.goto(`${app.base}#report`);
     await page.locator(".verdict").waitFor();

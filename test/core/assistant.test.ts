@@ -20,8 +20,10 @@ function report(mode: "real" | "demo" = "real", findings?: Finding[]): Report {
   return findings ? { ...built, findings } : built;
 }
 
-const SAFETY = "如果正在发生故障灯闪烁、冒烟、明显漏油、严重抖动、过热或制动异常，请先安全停车，关闭不必要的行驶操作并联系专业救援。不要依赖本软件判断能否继续行驶。";
-const NO_REPORT = "请先完成一次体检，或导入已有报告。我可以结合报告里的故障码解释检查顺序。当前是本地规则助手，未接入在线 AI。";
+const SAFETY =
+  "如果正在发生故障灯闪烁、冒烟、明显漏油、严重抖动、过热或制动异常，请先安全停车，关闭不必要的行驶操作并联系专业救援。不要依赖本软件判断能否继续行驶。";
+const NO_REPORT =
+  "请先完成一次体检，或导入已有报告。我可以结合报告里的故障码解释检查顺序。当前是本地规则助手，未接入在线 AI。";
 const CLOSING = "这些是本地资料给出的检查方向，不是维修定论。";
 
 describe("assistantAnswer", () => {
@@ -47,8 +49,15 @@ describe("assistantAnswer", () => {
   });
 
   test("the four suggested questions land on their rules", () => {
-    const starts = [`${verdict} 软件没有读取全部安全系统`, "根据当前报告：P0302：", "普通体检不发送清码指令。", "目前不能根据故障码可靠报价。"];
-    SUGGESTED_QUESTIONS.forEach((question, index) => expect(assistantAnswer(question, withReport).startsWith(starts[index]!), question).toBe(true));
+    const starts = [
+      `${verdict} 软件没有读取全部安全系统`,
+      "根据当前报告：P0302：",
+      "普通体检不发送清码指令。",
+      "目前不能根据故障码可靠报价。",
+    ];
+    SUGGESTED_QUESTIONS.forEach((question, index) =>
+      expect(assistantAnswer(question, withReport).startsWith(starts[index]!), question).toBe(true),
+    );
   });
 
   test("the general answer explains the first three distinct codes, in order of first appearance", () => {
@@ -89,7 +98,14 @@ describe("withQuestion", () => {
     let history = withQuestion([], "第1问", null);
     for (let n = 2; n <= 7; n += 1) history = withQuestion(history, `第${n}问`, null);
     expect(history).toHaveLength(HISTORY_MAX);
-    expect(history.filter((message) => message.role === "user").map((message) => message.text)).toEqual(["第2问", "第3问", "第4问", "第5问", "第6问", "第7问"]);
+    expect(history.filter((message) => message.role === "user").map((message) => message.text)).toEqual([
+      "第2问",
+      "第3问",
+      "第4问",
+      "第5问",
+      "第6问",
+      "第7问",
+    ]);
     expect(history[0]?.role).toBe("user");
   });
 });

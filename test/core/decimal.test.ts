@@ -41,9 +41,14 @@ describe("roundHalfUp decides in decimal terms", () => {
 
   test("agrees with exact rational rounding of the catalogue's integer quotients", () => {
     fc.assert(
-      fc.property(fc.integer({ min: -70000, max: 70000 }), fc.constantFrom(1, 2, 4, 10, 20, 100, 128, 200, 255, 256, 1000, 8192, 32768), fc.integer({ min: 0, max: 3 }), (n, d, p) => {
-        expect(roundHalfUp(n / d, p)).toBe(exact(n, d, p) + 0);
-      }),
+      fc.property(
+        fc.integer({ min: -70000, max: 70000 }),
+        fc.constantFrom(1, 2, 4, 10, 20, 100, 128, 200, 255, 256, 1000, 8192, 32768),
+        fc.integer({ min: 0, max: 3 }),
+        (n, d, p) => {
+          expect(roundHalfUp(n / d, p)).toBe(exact(n, d, p) + 0);
+        },
+      ),
       { seed: 20261222, numRuns: 3000 },
     );
   });
@@ -64,12 +69,17 @@ function fromText(value: number, precision: number): number {
 
 test("the fast path decides as the decimal text does", () => {
   fc.assert(
-    fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }).filter((x) => !String(x).includes("e")), fc.integer({ min: 0, max: 3 }), (x, p) => {
-      expect(roundHalfUp(x, p)).toBe(fromText(x, p));
-    }),
+    fc.property(
+      fc.double({ min: -1e6, max: 1e6, noNaN: true }).filter((x) => !String(x).includes("e")),
+      fc.integer({ min: 0, max: 3 }),
+      (x, p) => {
+        expect(roundHalfUp(x, p)).toBe(fromText(x, p));
+      },
+    ),
     { seed: 11, numRuns: 3000 },
   );
-  for (const x of [2.25, -2.25, 1.005, 0.125, -0.125, 1234.5675]) for (const p of [0, 1, 2, 3]) expect(roundHalfUp(x, p)).toBe(fromText(x, p));
+  for (const x of [2.25, -2.25, 1.005, 0.125, -0.125, 1234.5675])
+    for (const p of [0, 1, 2, 3]) expect(roundHalfUp(x, p)).toBe(fromText(x, p));
 });
 
 describe("numberText", () => {

@@ -47,12 +47,27 @@ describe("extended parameter descriptions", () => {
       value: 0,
       description: "本循环启用 7 项；已启用项目中未报告未完成项",
     },
-    { command: "0141", raw: "41 41 00 17 65 24", value: 0, description: "本循环启用 7 项；未完成：失火、蒸发排放、氧传感器" },
-    { command: "0141", raw: "41 41 00 0C FF FF", value: 0, description: "本循环启用 7 项；未完成：NMHC 催化器、NOx/SCR、增压、排气传感器、颗粒捕集器、EGR/VVT" },
+    {
+      command: "0141",
+      raw: "41 41 00 17 65 24",
+      value: 0,
+      description: "本循环启用 7 项；未完成：失火、蒸发排放、氧传感器",
+    },
+    {
+      command: "0141",
+      raw: "41 41 00 0C FF FF",
+      value: 0,
+      description: "本循环启用 7 项；未完成：NMHC 催化器、NOx/SCR、增压、排气传感器、颗粒捕集器、EGR/VVT",
+    },
     { command: "0151", raw: "41 51 30", value: 48, description: "燃料编号 0x30" },
     { command: "0151", raw: "41 51 17", value: 23, description: "双燃料·柴油" },
     { command: "0165", raw: "41 65 00 00", value: 0, description: "未声明已适配的辅助状态" },
-    { command: "0165", raw: "41 65 0F 05", value: 15, description: "取力器 开启 · 自动变速箱 驻车或空挡 · 手动变速箱 在挡 · 预热灯 灭" },
+    {
+      command: "0165",
+      raw: "41 65 0F 05",
+      value: 15,
+      description: "取力器 开启 · 自动变速箱 驻车或空挡 · 手动变速箱 在挡 · 预热灯 灭",
+    },
   ])("$command $raw", ({ command, raw, value, description }) => {
     expect(parsePid(raw, command)).toEqual({ status: "ok", value, description });
   });
@@ -98,21 +113,69 @@ describe("parsePid with several units", () => {
       name: "preferred unit chosen although not lowest",
       raw: "7E9 04 41 0C 0C 80\r7E8 04 41 0C 0B B8\r>",
       preferred: "7E9",
-      out: { status: "ok", value: 800, ecu: "7E9", sources: [{ ecu: "7E8", value: 750 }, { ecu: "7E9", value: 800 }] },
+      out: {
+        status: "ok",
+        value: 800,
+        ecu: "7E9",
+        sources: [
+          { ecu: "7E8", value: 750 },
+          { ecu: "7E9", value: 800 },
+        ],
+      },
     },
-    { name: "preferred unit that did not answer", raw: "7E8 04 41 0C 0B B8\r>", preferred: "7EA", out: { status: "unavailable", value: null } },
-    { name: "a unit with too few bytes is left out", raw: "7E8 04 41 0C 0B B8\r7E9 03 41 0C 0B\r>", preferred: null, out: { status: "ok", value: 750, ecu: "7E8" } },
+    {
+      name: "preferred unit that did not answer",
+      raw: "7E8 04 41 0C 0B B8\r>",
+      preferred: "7EA",
+      out: { status: "unavailable", value: null },
+    },
+    {
+      name: "a unit with too few bytes is left out",
+      raw: "7E8 04 41 0C 0B B8\r7E9 03 41 0C 0B\r>",
+      preferred: null,
+      out: { status: "ok", value: 750, ecu: "7E8" },
+    },
   ])("$name", ({ raw, preferred, out }) => {
     expect(parsePid(raw, "010C", "010C", preferred)).toEqual(out);
   });
 
   test.each([
     { name: "NO DATA", raw: "NO DATA\r>", command: "010C", wire: "010C", out: { status: "unavailable", value: null } },
-    { name: "answer to another request", raw: "41 0D 00\r>", command: "010C", wire: "010C", out: { status: "error", value: null } },
-    { name: "too few data bytes", raw: "41 0C 0B\r>", command: "010C", wire: "010C", out: { status: "error", value: null } },
-    { name: "not a catalogue row", raw: "41 00 BE 3E B8 13\r>", command: "0100", wire: "0100", out: { status: "error", value: null } },
-    { name: "a scan marker", raw: "NOT IMPLEMENTED IN UDS BUILD", command: "010C", wire: "010C", out: { status: "error", value: null } },
-    { name: "UDS wire form", raw: "7E8 05 62 F4 0C 0B B8\r>", command: "010C", wire: "22F40C", out: { status: "ok", value: 750, ecu: "7E8" } },
+    {
+      name: "answer to another request",
+      raw: "41 0D 00\r>",
+      command: "010C",
+      wire: "010C",
+      out: { status: "error", value: null },
+    },
+    {
+      name: "too few data bytes",
+      raw: "41 0C 0B\r>",
+      command: "010C",
+      wire: "010C",
+      out: { status: "error", value: null },
+    },
+    {
+      name: "not a catalogue row",
+      raw: "41 00 BE 3E B8 13\r>",
+      command: "0100",
+      wire: "0100",
+      out: { status: "error", value: null },
+    },
+    {
+      name: "a scan marker",
+      raw: "NOT IMPLEMENTED IN UDS BUILD",
+      command: "010C",
+      wire: "010C",
+      out: { status: "error", value: null },
+    },
+    {
+      name: "UDS wire form",
+      raw: "7E8 05 62 F4 0C 0B B8\r>",
+      command: "010C",
+      wire: "22F40C",
+      out: { status: "ok", value: 750, ecu: "7E8" },
+    },
   ])("$name", ({ raw, command, wire, out }) => expect(parsePid(raw, command, wire)).toEqual(out));
 });
 
@@ -120,10 +183,20 @@ describe("parseSupport", () => {
   const demo = [1, 3, 4, 5, 6, 7, 0x0b, 0x0c, 0x0d, 0x0e, 0x0f, 0x11, 0x13, 0x14, 0x15, 0x1c, 0x1f, 0x20];
   test.each([
     { name: "demo bitmap", raw: "41 00 BE 3E B8 13\r>", wire: "0100", out: demo },
-    { name: "two units are united", raw: "7E8 06 41 00 80 00 00 00\r7E9 06 41 00 00 00 00 01\r>", wire: "0100", out: [1, 0x20] },
+    {
+      name: "two units are united",
+      raw: "7E8 06 41 00 80 00 00 00\r7E9 06 41 00 00 00 00 01\r>",
+      wire: "0100",
+      out: [1, 0x20],
+    },
     { name: "second group counts from 0x21", raw: "41 20 80 00 00 01\r>", wire: "0120", out: [0x21, 0x40] },
     { name: "UDS wire form", raw: "7E8 07 62 F4 00 BE 3E B8 13\r>", wire: "22F400", out: demo },
-    { name: "a 3-byte frame spoils a complete one", raw: "7E8 06 41 00 BE 3E B8 13\r7E9 05 41 00 BE 3E B8\r>", wire: "0100", out: null },
+    {
+      name: "a 3-byte frame spoils a complete one",
+      raw: "7E8 06 41 00 BE 3E B8 13\r7E9 05 41 00 BE 3E B8\r>",
+      wire: "0100",
+      out: null,
+    },
     { name: "OK is no bitmap", raw: "OK\r>", wire: "0120", out: null },
     { name: "a marker", raw: "UNSUPPORTED GROUP", wire: "0140", out: null },
   ])("$name", ({ raw, wire, out }) => {
@@ -151,22 +224,76 @@ describe("displayReadings", () => {
   test.each([
     { value: 100, unit: "km/h", units: "imperial", out: [{ value: 62.1, unit: "mph" }] },
     { value: 100, unit: "km/h", units: "metric", out: [{ value: 100, unit: "km/h" }] },
-    { value: 88, unit: "°C", units: "imperial", out: [{ value: 190.4, unit: "°F" }, { value: 88, unit: "°C" }] },
-    { value: 88, unit: "°C", units: "metric", out: [{ value: 88, unit: "°C" }, { value: 190.4, unit: "°F" }] },
-    { value: -40, unit: "°C", units: "metric", out: [{ value: -40, unit: "°C" }, { value: -40, unit: "°F" }] },
-    { value: 100, unit: "°F", units: "metric", out: [{ value: 37.8, unit: "°C" }, { value: 100, unit: "°F" }] },
+    {
+      value: 88,
+      unit: "°C",
+      units: "imperial",
+      out: [
+        { value: 190.4, unit: "°F" },
+        { value: 88, unit: "°C" },
+      ],
+    },
+    {
+      value: 88,
+      unit: "°C",
+      units: "metric",
+      out: [
+        { value: 88, unit: "°C" },
+        { value: 190.4, unit: "°F" },
+      ],
+    },
+    {
+      value: -40,
+      unit: "°C",
+      units: "metric",
+      out: [
+        { value: -40, unit: "°C" },
+        { value: -40, unit: "°F" },
+      ],
+    },
+    {
+      value: 100,
+      unit: "°F",
+      units: "metric",
+      out: [
+        { value: 37.8, unit: "°C" },
+        { value: 100, unit: "°F" },
+      ],
+    },
     { value: 35, unit: "kPa", units: "imperial", out: [{ value: 35, unit: "kPa" }] },
-  ])("$value $unit in $units", ({ value, unit, units, out }) => expect(displayReadings(value, unit, units)).toEqual(out));
+  ])("$value $unit in $units", ({ value, unit, units, out }) =>
+    expect(displayReadings(value, unit, units)).toEqual(out),
+  );
 
   test("units default to metric", () => expect(displayReadings(50, "km/h")).toEqual([{ value: 50, unit: "km/h" }]));
 });
 
 describe("metricText", () => {
   test.each([
-    { name: "number and unit", metric: { command: "010C", unit: "rpm", status: "ok", value: 750 }, units: "metric", out: "750 rpm" },
-    { name: "negative trim", metric: { command: "0106", unit: "%", status: "ok", value: -0.8 }, units: "metric", out: "-0.8 %" },
-    { name: "temperature, both scales", metric: { command: "0105", unit: "°C", status: "ok", value: 88 }, units: "imperial", out: "190.4 °F / 88 °C" },
-    { name: "speed in mph alone", metric: { command: "010D", unit: "km/h", status: "ok", value: 100 }, units: "imperial", out: "62.1 mph" },
+    {
+      name: "number and unit",
+      metric: { command: "010C", unit: "rpm", status: "ok", value: 750 },
+      units: "metric",
+      out: "750 rpm",
+    },
+    {
+      name: "negative trim",
+      metric: { command: "0106", unit: "%", status: "ok", value: -0.8 },
+      units: "metric",
+      out: "-0.8 %",
+    },
+    {
+      name: "temperature, both scales",
+      metric: { command: "0105", unit: "°C", status: "ok", value: 88 },
+      units: "imperial",
+      out: "190.4 °F / 88 °C",
+    },
+    {
+      name: "speed in mph alone",
+      metric: { command: "010D", unit: "km/h", status: "ok", value: 100 },
+      units: "imperial",
+      out: "62.1 mph",
+    },
     {
       name: "discrete row: the description alone",
       metric: { command: "0103", unit: "", status: "ok", value: 2, description: "系统 1：闭环 · 系统 2：未启用" },
@@ -187,18 +314,46 @@ describe("metricText", () => {
     },
     {
       name: "multiple sources",
-      metric: { command: "010C", unit: "rpm", status: "multiple", value: null, sources: [{ ecu: null, value: 750 }, { ecu: null, value: 800 }] },
+      metric: {
+        command: "010C",
+        unit: "rpm",
+        status: "multiple",
+        value: null,
+        sources: [
+          { ecu: null, value: 750 },
+          { ecu: null, value: 800 },
+        ],
+      },
       units: "metric",
       out: "750 rpm / 800 rpm（来源未区分）",
     },
     {
       name: "multiple discrete sources",
-      metric: { command: "0151", unit: "", status: "multiple", value: null, sources: [{ ecu: null, value: 1, description: "汽油" }, { ecu: null, value: 4, description: "柴油" }] },
+      metric: {
+        command: "0151",
+        unit: "",
+        status: "multiple",
+        value: null,
+        sources: [
+          { ecu: null, value: 1, description: "汽油" },
+          { ecu: null, value: 4, description: "柴油" },
+        ],
+      },
       units: "metric",
       out: "汽油 / 柴油（来源未区分）",
     },
-    { name: "unsupported", metric: { command: "010C", unit: "rpm", status: "unsupported", value: null }, units: "metric", out: "未获得有效数据" },
-    { name: "ok without a number", metric: { command: "010C", unit: "rpm", status: "ok", value: null }, units: "metric", out: "未获得有效数据" },
+    {
+      name: "unsupported",
+      metric: { command: "010C", unit: "rpm", status: "unsupported", value: null },
+      units: "metric",
+      out: "未获得有效数据",
+    },
+    {
+      name: "ok without a number",
+      metric: { command: "010C", unit: "rpm", status: "ok", value: null },
+      units: "metric",
+      out: "未获得有效数据",
+    },
     { name: "missing", metric: undefined, units: "metric", out: "未获得有效数据" },
   ])("$name", ({ metric, units, out }) => expect(metricText(metric, units)).toBe(out));
 });

@@ -1,7 +1,18 @@
 import { describe, expect, test } from "vitest";
-import { PID, PID_COMMANDS, SCAN_COMMANDS, extended, SUPPORT_COMMANDS, UDS_WIRE_COMMANDS, decodePid, supportCommandFor, wireCommandFor } from "../../src/core";
+import {
+  PID,
+  PID_COMMANDS,
+  SCAN_COMMANDS,
+  extended,
+  SUPPORT_COMMANDS,
+  UDS_WIRE_COMMANDS,
+  decodePid,
+  supportCommandFor,
+  wireCommandFor,
+} from "../../src/core";
 
-const CORE_ORDER = "010A 0152 015E 0104 0105 0106 0107 010B 010C 010D 010F 0110 0111 010E 011F 0121 012F 0131 0133 0142 0146 0149 014A 0108 0109 012E 0130 013C 013D 013E 013F 0143 0145 0147 014C 014D 014E 015C";
+const CORE_ORDER =
+  "010A 0152 015E 0104 0105 0106 0107 010B 010C 010D 010F 0110 0111 010E 011F 0121 012F 0131 0133 0142 0146 0149 014A 0108 0109 012E 0130 013C 013D 013E 013F 0143 0145 0147 014C 014D 014E 015C";
 const EXTENDED_ORDER = "0103 0113 0115 0119 011C 0124 0128 0134 0138 0141 0144 0151 0153 0165";
 
 /** Every problem of one row, as text naming the row. */
@@ -12,16 +23,19 @@ function rowProblems(command: string): string[] {
   if (!/^01[0-9A-F]{2}$/.test(command)) say("command is not a service-01 parameter");
   if (typeof row.name !== "string" || row.name.trim() === "") say("no name");
   if (!Number.isInteger(row.bytes) || row.bytes < 1 || row.bytes > 4) say(`bytes ${row.bytes}`);
-  if (row.precision !== undefined && !(Number.isInteger(row.precision) && row.precision >= 0 && row.precision <= 3)) say(`precision ${row.precision}`);
+  if (row.precision !== undefined && !(Number.isInteger(row.precision) && row.precision >= 0 && row.precision <= 3))
+    say(`precision ${row.precision}`);
   const { from = 0, size = 1, divide = 1 } = row.decode;
   if (from + size > row.bytes) say("value reads beyond its bytes");
   if (!Number.isInteger(divide) || divide <= 0) say(`divisor ${divide}`);
-  if (row.discrete === true && (row.unit !== "" || typeof row.description !== "function")) say("discrete row needs an empty unit and a description");
+  if (row.discrete === true && (row.unit !== "" || typeof row.description !== "function"))
+    say("discrete row needs an empty unit and a description");
   if (row.discrete !== true && row.unit === "") say("numeric row without unit");
   for (const fill of [0x00, 0x80, 0xff]) {
     const data = new Array<number>(row.bytes).fill(fill);
     if (!Number.isFinite(decodePid(row, data))) say(`value of ${fill} bytes is not finite`);
-    if (row.description && (typeof row.description(data) !== "string" || row.description(data) === "")) say(`description of ${fill} bytes`);
+    if (row.description && (typeof row.description(data) !== "string" || row.description(data) === ""))
+      say(`description of ${fill} bytes`);
   }
   return problems;
 }

@@ -26,13 +26,33 @@ import {
 } from "../../src/core";
 
 const FRAME_MESSAGES = new Set([
-  "适配器或通信错误", "车辆未返回此项数据", "长报文被截断", "长报文分段缺失或顺序错误", "不完整报文", "CAN 单帧长度错误",
-  "CAN 首帧不完整", "CAN 连续帧缺失", "CAN 多帧未完整接收", "没有可解析的有效响应", "响应与请求不匹配",
+  "适配器或通信错误",
+  "车辆未返回此项数据",
+  "长报文被截断",
+  "长报文分段缺失或顺序错误",
+  "不完整报文",
+  "CAN 单帧长度错误",
+  "CAN 首帧不完整",
+  "CAN 连续帧缺失",
+  "CAN 多帧未完整接收",
+  "没有可解析的有效响应",
+  "响应与请求不匹配",
 ]);
 const REPORT_MESSAGES = new Set([
-  "报告格式不完整，请导入 Drivolen／驰衡（含旧版 TAVRIN AUTO）导出的 JSON 报告。", "报告包含无效故障码。", "报告包含无效参数。",
-  "报告状态无效。", "就绪状态格式无效。", "车辆或报告状态格式无效。", "多来源读数格式无效", "ECU 地址格式无效", "ECU 数据来源无效",
-  "测试编号格式无效。", "故障码来源格式无效。", "报告字段格式无效。", "监测项目格式无效。", "原始响应格式无效。",
+  "报告格式不完整，请导入 Drivolen／驰衡（含旧版 TAVRIN AUTO）导出的 JSON 报告。",
+  "报告包含无效故障码。",
+  "报告包含无效参数。",
+  "报告状态无效。",
+  "就绪状态格式无效。",
+  "车辆或报告状态格式无效。",
+  "多来源读数格式无效",
+  "ECU 地址格式无效",
+  "ECU 数据来源无效",
+  "测试编号格式无效。",
+  "故障码来源格式无效。",
+  "报告字段格式无效。",
+  "监测项目格式无效。",
+  "原始响应格式无效。",
 ]);
 const HEADER = /^(?:[0-9A-F]{3}|[0-9A-F]{8})$/;
 const CODE = /^[PCBU][0-3][0-9A-F]{3}$/;
@@ -52,18 +72,48 @@ const adapterLine = fc.oneof(
       fc.boolean(),
     )
     .map(([header, bytes, spaced, lower]) => casing(header + bytes.join(spaced ? " " : ""), lower)),
-  fc.tuple(fc.constantFrom("7E8 ", "7E9 "), fc.constantFrom("0", "1", "2", "3"), fc.integer({ min: 0, max: 15 }), fc.array(hexByte, { maxLength: 7 })).map(
-    ([header, kind, low, bytes]) => `${header}${kind}${low.toString(16).toUpperCase()} ${bytes.join(" ")}`,
-  ),
+  fc
+    .tuple(
+      fc.constantFrom("7E8 ", "7E9 "),
+      fc.constantFrom("0", "1", "2", "3"),
+      fc.integer({ min: 0, max: 15 }),
+      fc.array(hexByte, { maxLength: 7 }),
+    )
+    .map(([header, kind, low, bytes]) => `${header}${kind}${low.toString(16).toUpperCase()} ${bytes.join(" ")}`),
   fc.integer({ min: 0, max: 0xfff }).map((n) => n.toString(16).toUpperCase().padStart(3, "0")),
-  fc.tuple(fc.integer({ min: 0, max: 17 }), fc.array(hexByte, { maxLength: 8 })).map(([i, bytes]) => `${i.toString(16).toUpperCase()}: ${bytes.join(" ")}`),
-  fc.constantFrom("OK", "SEARCHING...", "SEARCHING.", "NO DATA", "?", "STOPPED", "BUS INIT: ...OK", "CAN ERROR", "ATDPN", "0100", "ATRV", "A6", "13.8V", ">", "", "\u0000", " "),
+  fc
+    .tuple(fc.integer({ min: 0, max: 17 }), fc.array(hexByte, { maxLength: 8 }))
+    .map(([i, bytes]) => `${i.toString(16).toUpperCase()}: ${bytes.join(" ")}`),
+  fc.constantFrom(
+    "OK",
+    "SEARCHING...",
+    "SEARCHING.",
+    "NO DATA",
+    "?",
+    "STOPPED",
+    "BUS INIT: ...OK",
+    "CAN ERROR",
+    "ATDPN",
+    "0100",
+    "ATRV",
+    "A6",
+    "13.8V",
+    ">",
+    "",
+    "\u0000",
+    " ",
+  ),
   fc.string({ unit: "binary", maxLength: 20 }),
 );
 
 const separator = fc.constantFrom("\r", "\n", "\r\n", ">", "\r\r", "\r>");
 const adapterAnswer = fc.oneof(
-  { weight: 4, arbitrary: fc.tuple(fc.array(adapterLine, { maxLength: 8 }), separator, fc.boolean()).map(([lines, sep, prompt]) => lines.join(sep) + (prompt ? "\r>" : "")) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .tuple(fc.array(adapterLine, { maxLength: 8 }), separator, fc.boolean())
+      .map(([lines, sep, prompt]) => lines.join(sep) + (prompt ? "\r>" : "")),
+  },
   { weight: 1, arbitrary: fc.string({ unit: "binary", maxLength: 200 }) },
   { weight: 1, arbitrary: fc.constantFrom("", ">", "\r", "\r>", "\u0000>", "NO DATA") },
 );
@@ -81,7 +131,15 @@ const FIXTURES = [
 const mutatedAnswer = fc
   .tuple(
     fc.constantFrom(...FIXTURES),
-    fc.array(fc.tuple(fc.constantFrom("insert", "cut", "repeat", "flip"), fc.nat(), fc.nat({ max: 12 }), fc.string({ unit: "binary", maxLength: 3 })), { maxLength: 6 }),
+    fc.array(
+      fc.tuple(
+        fc.constantFrom("insert", "cut", "repeat", "flip"),
+        fc.nat(),
+        fc.nat({ max: 12 }),
+        fc.string({ unit: "binary", maxLength: 3 }),
+      ),
+      { maxLength: 6 },
+    ),
   )
   .map(([base, edits]) =>
     edits.reduce((text, [kind, at, length, extra]) => {
@@ -94,7 +152,10 @@ const mutatedAnswer = fc
   );
 
 const anyAnswer = fc.oneof(adapterAnswer, mutatedAnswer);
-const anyCommand = fc.oneof(fc.constantFrom(...SCAN_COMMANDS, ...Object.values(UDS_WIRE_COMMANDS), "", "1902FF", "04"), fc.string({ maxLength: 8 }));
+const anyCommand = fc.oneof(
+  fc.constantFrom(...SCAN_COMMANDS, ...Object.values(UDS_WIRE_COMMANDS), "", "1902FF", "04"),
+  fc.string({ maxLength: 8 }),
+);
 
 function checkFrameParse(parse: ReturnType<typeof elmFrames>, okMessage: "" | undefined): void {
   expect(["ok", "unavailable", "error"]).toContain(parse.status);
@@ -106,7 +167,9 @@ function checkFrameParse(parse: ReturnType<typeof elmFrames>, okMessage: "" | un
     expect(FRAME_MESSAGES.has(parse.message!)).toBe(true);
   }
   const badFrame = parse.frames.find(
-    (frame) => !(frame.ecu === null || HEADER.test(frame.ecu)) || !frame.bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255),
+    (frame) =>
+      !(frame.ecu === null || HEADER.test(frame.ecu)) ||
+      !frame.bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255),
   );
   expect(badFrame).toBeUndefined();
 }
@@ -124,7 +187,8 @@ function checkAllParsers(raw: string, command: string, once = false): void {
   checkFrameParse(elmFrames(raw, command), "");
   checkFrameParse(response(raw, command), undefined);
   expect([null, "can", "legacy"]).toContain(protocolKind(raw));
-  for (const protocol of once ? (["can"] as const) : (["can", "legacy", null] as const)) checkCodeRead(parseCodes(raw, command, protocol));
+  for (const protocol of once ? (["can"] as const) : (["can", "legacy", null] as const))
+    checkCodeRead(parseCodes(raw, command, protocol));
   for (const codes of once ? ["03"] : ["03", "07", "0A", command]) checkCodeRead(udsCodes(raw, codes));
   const pidCommand = PID_COMMANDS.includes(command) ? command : "010C";
   for (const wire of once ? [pidCommand] : [pidCommand, UDS_WIRE_COMMANDS[pidCommand]!, command]) {
@@ -153,7 +217,10 @@ function checkAllParsers(raw: string, command: string, once = false): void {
 
 describe("adapter parsers never throw", () => {
   test("on generated answers", () => {
-    fc.assert(fc.property(anyAnswer, anyCommand, (raw, command) => checkAllParsers(raw, command)), RUNS);
+    fc.assert(
+      fc.property(anyAnswer, anyCommand, (raw, command) => checkAllParsers(raw, command)),
+      RUNS,
+    );
   });
 
   test("on answers that are not text", () => {
@@ -172,9 +239,14 @@ describe("adapter parsers never throw", () => {
 
   test("displayReadings keeps finite values finite", () => {
     fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 }), fc.constantFrom("°C", "°F", "km/h", "rpm", ""), fc.constantFrom("metric", "imperial"), (value, unit, units) => {
-        expect(displayReadings(value, unit, units).every((pair) => Number.isFinite(pair.value))).toBe(true);
-      }),
+      fc.property(
+        fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 }),
+        fc.constantFrom("°C", "°F", "km/h", "rpm", ""),
+        fc.constantFrom("metric", "imperial"),
+        (value, unit, units) => {
+          expect(displayReadings(value, unit, units).every((pair) => Number.isFinite(pair.value))).toBe(true);
+        },
+      ),
       RUNS,
     );
   });
@@ -187,7 +259,14 @@ describe("huge answers", () => {
     { name: "2 MB of one hex line", raw: "41 0C " + "0B ".repeat((2 * MB) / 3) },
     { name: "1 MB of NULs", raw: "\u0000".repeat(MB) },
     { name: "1 MB of prompts and carriage returns", raw: ">\r".repeat(MB / 2) },
-    { name: "1 MB of numbered segments", raw: "FFF\r" + Array.from({ length: 30000 }, (_, i) => `${(i % 16).toString(16).toUpperCase()}: 41 0C 0B B8 00 00 00`).join("\r") },
+    {
+      name: "1 MB of numbered segments",
+      raw:
+        "FFF\r" +
+        Array.from({ length: 30000 }, (_, i) => `${(i % 16).toString(16).toUpperCase()}: 41 0C 0B B8 00 00 00`).join(
+          "\r",
+        ),
+    },
     { name: "1 MB of digits before a V", raw: "1." + "2".repeat(MB) + "V" },
     { name: "3 MB of spaces", raw: " ".repeat(3 * MB) + "12V" },
   ])("$name", ({ raw }) => checkAllParsers(raw, "010C", true), 60_000);
@@ -198,7 +277,10 @@ const rawAnswers = fc
   .array(
     fc.tuple(
       fc.constantFrom(...SCAN_COMMANDS),
-      fc.oneof(anyAnswer, fc.constantFrom("NOT SUPPORTED BY VEHICLE", "UNSUPPORTED GROUP", "NOT IMPLEMENTED IN UDS BUILD", "ERROR")),
+      fc.oneof(
+        anyAnswer,
+        fc.constantFrom("NOT SUPPORTED BY VEHICLE", "UNSUPPORTED GROUP", "NOT IMPLEMENTED IN UDS BUILD", "ERROR"),
+      ),
     ),
     { maxLength: 30 },
   )
@@ -207,14 +289,19 @@ const rawAnswers = fc
 describe("reports", () => {
   test("every built report passes its own gate and reads as text", () => {
     fc.assert(
-      fc.property(rawAnswers, fc.constantFrom("classic", "uds") as fc.Arbitrary<"classic" | "uds">, fc.constantFrom("real", "demo") as fc.Arbitrary<"real" | "demo">, (raw, family, mode) => {
-        const report = buildReport(raw, { make: "Honda", model: "Fit", year: "2015", mileage: 1 }, mode, family);
-        const copy = validateReport(JSON.parse(JSON.stringify(report)));
-        expect(copy).toEqual(report);
-        expect(typeof codeCountText(report)).toBe("string");
-        for (const read of report.codeReads) expect(typeof dtcReadText(report, read)).toBe("string");
-        for (const metric of report.metrics) expect(typeof metricText(metric, "metric")).toBe("string");
-      }),
+      fc.property(
+        rawAnswers,
+        fc.constantFrom("classic", "uds") as fc.Arbitrary<"classic" | "uds">,
+        fc.constantFrom("real", "demo") as fc.Arbitrary<"real" | "demo">,
+        (raw, family, mode) => {
+          const report = buildReport(raw, { make: "Honda", model: "Fit", year: "2015", mileage: 1 }, mode, family);
+          const copy = validateReport(JSON.parse(JSON.stringify(report)));
+          expect(copy).toEqual(report);
+          expect(typeof codeCountText(report)).toBe("string");
+          for (const read of report.codeReads) expect(typeof dtcReadText(report, read)).toBe("string");
+          for (const metric of report.metrics) expect(typeof metricText(metric, "metric")).toBe("string");
+        },
+      ),
       { ...RUNS, numRuns: 150 },
     );
   });
@@ -240,13 +327,16 @@ describe("reports", () => {
     );
   });
 
-  const valid = JSON.parse(JSON.stringify(buildReport({ ...DEMO_RAW }, { make: "Honda", model: "CR-V", year: "", mileage: 42860 }, "demo")));
+  const valid = JSON.parse(
+    JSON.stringify(buildReport({ ...DEMO_RAW }, { make: "Honda", model: "CR-V", year: "", mileage: 42860 }, "demo")),
+  );
 
   /** Every path to a value inside the report. */
   function paths(value: unknown, at: (string | number)[] = [], out: (string | number)[][] = []): (string | number)[][] {
     out.push(at);
     if (value !== null && typeof value === "object") {
-      for (const [key, child] of Object.entries(value)) paths(child, [...at, Array.isArray(value) ? Number(key) : key], out);
+      for (const [key, child] of Object.entries(value))
+        paths(child, [...at, Array.isArray(value) ? Number(key) : key], out);
     }
     return out;
   }
@@ -258,17 +348,20 @@ describe("reports", () => {
 
   test("validateReport on reports with one field replaced or removed", () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(fc.constantFrom(...ALL_PATHS), oddValue, fc.boolean()), { minLength: 1, maxLength: 3 }), (edits) => {
-        const candidate = structuredClone(valid);
-        for (const [path, value, remove] of edits) {
-          let parent = candidate;
-          for (const key of path.slice(0, -1)) parent = parent?.[key];
-          if (parent === null || typeof parent !== "object") continue;
-          if (remove) delete parent[path.at(-1)!];
-          else parent[path.at(-1)!] = value;
-        }
-        gateOutcome(candidate);
-      }),
+      fc.property(
+        fc.array(fc.tuple(fc.constantFrom(...ALL_PATHS), oddValue, fc.boolean()), { minLength: 1, maxLength: 3 }),
+        (edits) => {
+          const candidate = structuredClone(valid);
+          for (const [path, value, remove] of edits) {
+            let parent = candidate;
+            for (const key of path.slice(0, -1)) parent = parent?.[key];
+            if (parent === null || typeof parent !== "object") continue;
+            if (remove) delete parent[path.at(-1)!];
+            else parent[path.at(-1)!] = value;
+          }
+          gateOutcome(candidate);
+        },
+      ),
       RUNS,
     );
   });

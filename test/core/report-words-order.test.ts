@@ -53,7 +53,9 @@ describe("in plain Node", () => {
 
   test("extended-first and service-first graphs evaluate", { timeout: 60_000 }, async () => {
     const outputs = await Promise.all(
-      ["extended", "service"].map((first) => run("npx", ["tsx", "--input-type=module", "-e", script(first)], { cwd: process.cwd() })),
+      ["extended", "service"].map((first) =>
+        run("npx", ["tsx", "--input-type=module", "-e", script(first)], { cwd: process.cwd() }),
+      ),
     );
     for (const { stdout } of outputs) expect(JSON.parse(stdout.trim())).toEqual([EXPECTED.title, EXPECTED.head[1]]);
   });

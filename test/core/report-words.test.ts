@@ -30,7 +30,11 @@ const CLEAN: RawAnswers = {
 
 const ABSENT = "\u0000absent";
 
-function report(changes: RawAnswers = {}, vehicle: Partial<ReportVehicle> = {}, mode: "real" | "demo" = "real"): Report {
+function report(
+  changes: RawAnswers = {},
+  vehicle: Partial<ReportVehicle> = {},
+  mode: "real" | "demo" = "real",
+): Report {
   const raw: RawAnswers = { ...CLEAN, ...changes };
   for (const [key, value] of Object.entries(changes)) if (value === ABSENT) delete raw[key];
   return buildReport(raw, vehicle, mode, "classic", effects);
@@ -39,7 +43,8 @@ function report(changes: RawAnswers = {}, vehicle: Partial<ReportVehicle> = {}, 
 /** Answers to leave out of the report. */
 const without = (...keys: string[]): RawAnswers => Object.fromEntries(keys.map((key) => [key, ABSENT]));
 
-const demo = (): Report => buildReport(DEMO_RAW, { make: "Honda", model: "CR-V", year: "", mileage: 42860 }, "demo", "classic", effects);
+const demo = (): Report =>
+  buildReport(DEMO_RAW, { make: "Honda", model: "CR-V", year: "", mileage: 42860 }, "demo", "classic", effects);
 
 describe("KNOWLEDGE", () => {
   const entries = Object.entries(KNOWLEDGE);
@@ -47,9 +52,30 @@ describe("KNOWLEDGE", () => {
   test("24 frozen entries in the order they are added, each keyed by its own code", () => {
     expect(Object.isFrozen(KNOWLEDGE)).toBe(true);
     expect(Object.keys(KNOWLEDGE)).toEqual([
-      "P0300", "P0301", "P0302", "P0303", "P0304", "P0305", "P0306", "P0307", "P0308",
-      "P0171", "P0174", "P0172", "P0175", "P0420", "P0430", "P0442", "P0455", "P0456",
-      "P06DA", "P0128", "P0746", "P0776", "P2714", "P2808",
+      "P0300",
+      "P0301",
+      "P0302",
+      "P0303",
+      "P0304",
+      "P0305",
+      "P0306",
+      "P0307",
+      "P0308",
+      "P0171",
+      "P0174",
+      "P0172",
+      "P0175",
+      "P0420",
+      "P0430",
+      "P0442",
+      "P0455",
+      "P0456",
+      "P06DA",
+      "P0128",
+      "P0746",
+      "P0776",
+      "P2714",
+      "P2808",
     ]);
     for (const [code, entry] of entries) {
       expect(entry.code, code).toBe(code);
@@ -68,10 +94,26 @@ describe("KNOWLEDGE", () => {
   test.each([
     { code: "P0301", title: "第 1 缸失火", meaning: "电脑记录到第 1 缸燃烧异常；这并不直接证明点火线圈损坏。" },
     { code: "P0308", title: "第 8 缸失火", meaning: "电脑记录到第 8 缸燃烧异常；这并不直接证明点火线圈损坏。" },
-    { code: "P0746", title: "变速箱压力控制电磁阀 A 性能异常", meaning: "控制模块记录到与压力控制电磁阀 A 相关的调压响应异常。请结合本次代码状态和换挡表现判断。" },
-    { code: "P0776", title: "变速箱压力控制电磁阀 B 性能异常", meaning: "控制模块记录到与压力控制电磁阀 B 相关的调压响应异常。请结合本次代码状态和换挡表现判断。" },
-    { code: "P2714", title: "变速箱压力控制电磁阀 D 性能异常", meaning: "控制模块记录到与压力控制电磁阀 D 相关的调压响应异常。请结合本次代码状态和换挡表现判断。" },
-    { code: "P2808", title: "变速箱压力控制电磁阀 G 性能异常", meaning: "控制模块记录到与压力控制电磁阀 G 相关的调压响应异常。请结合本次代码状态和换挡表现判断。" },
+    {
+      code: "P0746",
+      title: "变速箱压力控制电磁阀 A 性能异常",
+      meaning: "控制模块记录到与压力控制电磁阀 A 相关的调压响应异常。请结合本次代码状态和换挡表现判断。",
+    },
+    {
+      code: "P0776",
+      title: "变速箱压力控制电磁阀 B 性能异常",
+      meaning: "控制模块记录到与压力控制电磁阀 B 相关的调压响应异常。请结合本次代码状态和换挡表现判断。",
+    },
+    {
+      code: "P2714",
+      title: "变速箱压力控制电磁阀 D 性能异常",
+      meaning: "控制模块记录到与压力控制电磁阀 D 相关的调压响应异常。请结合本次代码状态和换挡表现判断。",
+    },
+    {
+      code: "P2808",
+      title: "变速箱压力控制电磁阀 G 性能异常",
+      meaning: "控制模块记录到与压力控制电磁阀 G 相关的调压响应异常。请结合本次代码状态和换挡表现判断。",
+    },
   ])("template $code keeps the spaces around its number or letter", ({ code, title, meaning }) => {
     expect(KNOWLEDGE[code]).toMatchObject({ code, title, meaning });
   });
@@ -116,7 +158,12 @@ describe("reportCodeTitle", () => {
     { name: "unconfirmed, unknown code", of: report(), code: "P1234", title: "需要车型资料进一步解释" },
     { name: "no report, unknown code", of: null, code: "P1234", title: "需要车型资料进一步解释" },
     { name: "confirmed, known code", of: confirmed, code: "P0442", title: "燃油蒸气系统小泄漏" },
-    { name: "confirmed flag not exactly true", of: { ...report(), vehicleConfirmed: "yes" as unknown as boolean }, code: "P1234", title: "需要车型资料进一步解释" },
+    {
+      name: "confirmed flag not exactly true",
+      of: { ...report(), vehicleConfirmed: "yes" as unknown as boolean },
+      code: "P1234",
+      title: "需要车型资料进一步解释",
+    },
   ])("$name", ({ of, code, title }) => {
     expect(reportCodeTitle(of, code)).toBe(title);
   });
@@ -130,26 +177,89 @@ describe("summary", () => {
 
   test.each([
     { step: 1, name: "only a permanent P0300", raw: { "0A": "4A 01 03 00\r\r>" }, title: "发现需要优先检查的项目" },
-    { step: 1, name: "a pending cylinder misfire beside a soon code", raw: { "03": "43 01 04 42\r\r>", "07": "47 01 03 05\r\r>" }, title: "发现需要优先检查的项目" },
+    {
+      step: 1,
+      name: "a pending cylinder misfire beside a soon code",
+      raw: { "03": "43 01 04 42\r\r>", "07": "47 01 03 05\r\r>" },
+      title: "发现需要优先检查的项目",
+    },
     { step: 2, name: "only P1234", raw: { "03": "43 01 12 34\r\r>" }, title: "发现需要进一步检查的项目" },
-    { step: 2, name: "a finding while the other reads failed", raw: { "03": "43 01 04 42\r\r>", ...without("07", "0A", "0101") }, title: "发现需要进一步检查的项目" },
-    { step: 3, name: "lamp on without codes", raw: { "0101": "41 01 80 07 65 04\r\r>" }, title: "车辆电脑请求点亮发动机故障灯" },
-    { step: 4, name: "a targeted module record, code reads failed", raw: { L2: "finished", "L2:7B0": TARGET_RECORD, ...without("03", "07", "0A") }, title: "扩展模块报告了故障记录" },
-    { step: 4, name: "a broadcast record", raw: { L2: "partial", "L2:1902FF": BROADCAST_RECORD }, title: "扩展模块报告了故障记录" },
-    { step: 5, name: "tyre module records, readiness failed", raw: { TPMS: "finished", "1902FF": TPMS_RECORDS, ...without("0101") }, title: "胎压模块报告了故障记录" },
-    { step: 6, name: "lamp off, readiness failed, no inventory, no tyre read", raw: without("0101"), title: "数据不完整，暂不能判断" },
+    {
+      step: 2,
+      name: "a finding while the other reads failed",
+      raw: { "03": "43 01 04 42\r\r>", ...without("07", "0A", "0101") },
+      title: "发现需要进一步检查的项目",
+    },
+    {
+      step: 3,
+      name: "lamp on without codes",
+      raw: { "0101": "41 01 80 07 65 04\r\r>" },
+      title: "车辆电脑请求点亮发动机故障灯",
+    },
+    {
+      step: 4,
+      name: "a targeted module record, code reads failed",
+      raw: { L2: "finished", "L2:7B0": TARGET_RECORD, ...without("03", "07", "0A") },
+      title: "扩展模块报告了故障记录",
+    },
+    {
+      step: 4,
+      name: "a broadcast record",
+      raw: { L2: "partial", "L2:1902FF": BROADCAST_RECORD },
+      title: "扩展模块报告了故障记录",
+    },
+    {
+      step: 5,
+      name: "tyre module records, readiness failed",
+      raw: { TPMS: "finished", "1902FF": TPMS_RECORDS, ...without("0101") },
+      title: "胎压模块报告了故障记录",
+    },
+    {
+      step: 6,
+      name: "lamp off, readiness failed, no inventory, no tyre read",
+      raw: without("0101"),
+      title: "数据不完整，暂不能判断",
+    },
     { step: 6, name: "one code read without answer", raw: without("07"), title: "数据不完整，暂不能判断" },
-    { step: 6, name: "module records without the inventory stage entry", raw: { "L2:1902FF": BROADCAST_RECORD, ...without("03") }, title: "数据不完整，暂不能判断" },
-    { step: 6, name: "module records under an empty stage entry", raw: { L2: "", "L2:1902FF": BROADCAST_RECORD, ...without("03") }, title: "数据不完整，暂不能判断" },
-    { step: 7, name: "all reads ok, inventory stage present without records", raw: { L2: "finished", "L2:7B0": "7B8 03 59 02 FF\r\r>", "L2:1902FF": "7E8 03 59 02 FF\r\r>" }, title: "未读到标准排放相关故障码" },
-    { step: 7, name: "all reads ok, tyre read without records", raw: { TPMS: "finished", "1902FF": "758 2A 03 59 02 FF\r>" }, title: "未读到标准排放相关故障码" },
+    {
+      step: 6,
+      name: "module records without the inventory stage entry",
+      raw: { "L2:1902FF": BROADCAST_RECORD, ...without("03") },
+      title: "数据不完整，暂不能判断",
+    },
+    {
+      step: 6,
+      name: "module records under an empty stage entry",
+      raw: { L2: "", "L2:1902FF": BROADCAST_RECORD, ...without("03") },
+      title: "数据不完整，暂不能判断",
+    },
+    {
+      step: 7,
+      name: "all reads ok, inventory stage present without records",
+      raw: { L2: "finished", "L2:7B0": "7B8 03 59 02 FF\r\r>", "L2:1902FF": "7E8 03 59 02 FF\r\r>" },
+      title: "未读到标准排放相关故障码",
+    },
+    {
+      step: 7,
+      name: "all reads ok, tyre read without records",
+      raw: { TPMS: "finished", "1902FF": "758 2A 03 59 02 FF\r>" },
+      title: "未读到标准排放相关故障码",
+    },
   ])("step $step: $name", ({ raw, title }) => {
     expect(summary(report(raw)).title).toBe(title);
   });
 
   test("the step 6 / step 7 pair differ only in the readiness read, and carry their tone and text", () => {
-    expect(summary(report(without("0101")))).toEqual({ title: "数据不完整，暂不能判断", tone: "warning", text: "部分故障码未成功读取，请检查连接后重试。" });
-    expect(summary(report({ L2: "finished" }))).toEqual({ title: "未读到标准排放相关故障码", tone: "good", text: "胎压与其他仪表警告请分别查看模块读取结果。" });
+    expect(summary(report(without("0101")))).toEqual({
+      title: "数据不完整，暂不能判断",
+      tone: "warning",
+      text: "部分故障码未成功读取，请检查连接后重试。",
+    });
+    expect(summary(report({ L2: "finished" }))).toEqual({
+      title: "未读到标准排放相关故障码",
+      tone: "good",
+      text: "胎压与其他仪表警告请分别查看模块读取结果。",
+    });
   });
 
   test("no report is step 0; a stored report missing a code read is not read as clean", () => {
@@ -165,9 +275,24 @@ describe("a car without the permanent-code read, and reads the check never made"
 
   test.each<{ name: string; raw: RawAnswers; status: string; text: string }>([
     { name: "0A NO DATA, the other reads fine", raw: { "0A": "NO DATA\r\r>" }, status: "complete", text: NO_PERMANENT },
-    { name: "0A NO DATA and 07 NO DATA", raw: { "0A": "NO DATA\r\r>", "07": "NO DATA\r\r>" }, status: "partial", text: "部分故障码未成功读取，请检查连接后重试。" },
-    { name: "0A with a bus error", raw: { "0A": "CAN ERROR\r\r>" }, status: "partial", text: "部分故障码未成功读取，请检查连接后重试。" },
-    { name: "0A NO DATA, readiness failed", raw: { "0A": "NO DATA\r\r>", ...without("0101") }, status: "partial", text: "部分故障码未成功读取，请检查连接后重试。" },
+    {
+      name: "0A NO DATA and 07 NO DATA",
+      raw: { "0A": "NO DATA\r\r>", "07": "NO DATA\r\r>" },
+      status: "partial",
+      text: "部分故障码未成功读取，请检查连接后重试。",
+    },
+    {
+      name: "0A with a bus error",
+      raw: { "0A": "CAN ERROR\r\r>" },
+      status: "partial",
+      text: "部分故障码未成功读取，请检查连接后重试。",
+    },
+    {
+      name: "0A NO DATA, readiness failed",
+      raw: { "0A": "NO DATA\r\r>", ...without("0101") },
+      status: "partial",
+      text: "部分故障码未成功读取，请检查连接后重试。",
+    },
   ])("$name → $status", ({ raw, status, text }) => {
     const built = report(raw);
     expect(built.status).toBe(status);
@@ -178,17 +303,34 @@ describe("a car without the permanent-code read, and reads the check never made"
 
   test("the permanent read says the car gave no answer, also in a report stored by an earlier build", () => {
     const built = report({ "0A": "NO DATA\r\r>" });
-    expect(built.codeReads[2]).toMatchObject({ status: "unavailable", message: "车辆没有回应永久故障码读取，不少车型（多为较早车型）不支持此项" });
+    expect(built.codeReads[2]).toMatchObject({
+      status: "unavailable",
+      message: "车辆没有回应永久故障码读取，不少车型（多为较早车型）不支持此项",
+    });
     expect(dtcReadText(built, built.codeReads[2]!)).toBe("车辆未回应此项");
     expect(codeCountText(built)).toBe("0 个不同故障码");
-    const earlier = { ...built, status: "partial" as const, codeReads: built.codeReads.map((read) => (read.type === "permanent" ? { ...read, message: "车辆未返回此项数据" } : read)) };
+    const earlier = {
+      ...built,
+      status: "partial" as const,
+      codeReads: built.codeReads.map((read) =>
+        read.type === "permanent" ? { ...read, message: "车辆未返回此项数据" } : read,
+      ),
+    };
     expect(summary(earlier).text).toBe(NO_PERMANENT);
   });
 
   test("reads after the check stopped say so, not that the car answered badly", () => {
     const stopped = report({ "03": "ERROR", ...without("07", "0A") });
-    expect(stopped.codeReads.map((read) => read.message)).toEqual(["读取失败，检测已停止", "检测已停止，未读取此项", "检测已停止，未读取此项"]);
-    expect(stopped.codeReads.map((read) => dtcReadText(stopped, read))).toEqual(["读取失败（检测已停止）", "未读取（检测已停止）", "未读取（检测已停止）"]);
+    expect(stopped.codeReads.map((read) => read.message)).toEqual([
+      "读取失败，检测已停止",
+      "检测已停止，未读取此项",
+      "检测已停止，未读取此项",
+    ]);
+    expect(stopped.codeReads.map((read) => dtcReadText(stopped, read))).toEqual([
+      "读取失败（检测已停止）",
+      "未读取（检测已停止）",
+      "未读取（检测已停止）",
+    ]);
   });
 });
 
@@ -247,8 +389,16 @@ describe("reportText", () => {
   });
 
   test.each([
-    { name: "no test label: the space stays", vehicle: { make: "Honda", model: "CR-V", year: "" }, line: "车辆：Honda CR-V " },
-    { name: "year, make, model and label", vehicle: { make: "Toyota", model: "Camry", year: "2021", testLabel: "测试 007" }, line: "车辆：2021 Toyota Camry 测试 007" },
+    {
+      name: "no test label: the space stays",
+      vehicle: { make: "Honda", model: "CR-V", year: "" },
+      line: "车辆：Honda CR-V ",
+    },
+    {
+      name: "year, make, model and label",
+      vehicle: { make: "Toyota", model: "Camry", year: "2021", testLabel: "测试 007" },
+      line: "车辆：2021 Toyota Camry 测试 007",
+    },
     { name: "only a label", vehicle: { testLabel: "测试 012" }, line: "车辆： 测试 012" },
     { name: "nothing known", vehicle: {}, line: "车辆： " },
   ])("vehicle line, $name", ({ vehicle, line }) => {
@@ -275,14 +425,22 @@ describe("reportText", () => {
 
   test("failed reads keep their wording; the lamp is not read", () => {
     const lines = reportText(report({ "03": "43 01 0\r>", ...without("0101") })).split("\n");
-    expect(lines.slice(7, 10)).toEqual(["已存储排放故障码：未获得有效响应", "待定排放故障码：0 条", "永久排放故障码：0 条"]);
+    expect(lines.slice(7, 10)).toEqual([
+      "已存储排放故障码：未获得有效响应",
+      "待定排放故障码：0 条",
+      "永久排放故障码：0 条",
+    ]);
     expect(lines).toContain("发动机故障灯：未读到");
   });
 
   test("one code found by two reads is listed on two lines; a confirmed vehicle titles an unknown code", () => {
     const r = { ...report({ "03": "43 02 12 34 03 01\r\r>", "07": "47 01 12 34\r\r>" }), vehicleConfirmed: true };
     const lines = reportText(r).split("\n");
-    expect(lines.slice(10, 13)).toEqual(["P1234 车型已确认，代码释义待补充（已存储）", "P0301 第 1 缸失火（已存储）", "P1234 车型已确认，代码释义待补充（待定）"]);
+    expect(lines.slice(10, 13)).toEqual([
+      "P1234 车型已确认，代码释义待补充（已存储）",
+      "P0301 第 1 缸失火（已存储）",
+      "P1234 车型已确认，代码释义待补充（待定）",
+    ]);
   });
 
   test("the tyre section holds the tyre lines in order", () => {
@@ -296,7 +454,12 @@ describe("reportText", () => {
   });
 
   test.each([
-    { name: "a known stage", stage: "verified", detail: undefined, line: "清码记录：车辆已确认，复读已存储和待定排放故障码均为 0 条" },
+    {
+      name: "a known stage",
+      stage: "verified",
+      detail: undefined,
+      line: "清码记录：车辆已确认，复读已存储和待定排放故障码均为 0 条",
+    },
     { name: "a stage with a detail", stage: "cancelled", detail: "已取消", line: "清码记录：未发送清除请求 · 已取消" },
     { name: "a stage without a note", stage: "later", detail: undefined, line: "清码记录：待核对" },
     { name: "no stage", stage: undefined, detail: "已取消", line: "本次为只读体检。" },

@@ -1,5 +1,16 @@
 import { describe, expect, test } from "vitest";
-import { DEMO_RAW, PID_COMMANDS, SCAN_COMMANDS, VERSION, buildReport, codeCountText, dtcReadText, validateReport, type RawAnswers, type Report } from "../../src/core";
+import {
+  DEMO_RAW,
+  PID_COMMANDS,
+  SCAN_COMMANDS,
+  VERSION,
+  buildReport,
+  codeCountText,
+  dtcReadText,
+  validateReport,
+  type RawAnswers,
+  type Report,
+} from "../../src/core";
 
 const VEHICLE = { make: "Honda", model: "CR-V", year: "", mileage: 42860 };
 const CLOCK = { now: () => Date.UTC(2026, 10, 3, 8, 30, 0, 123), random: () => 0.5 };
@@ -11,12 +22,20 @@ function demoReport(): Report {
 // 14 legacy frames of three codes each: P0101 … P012A.
 const manyCodes = (service: number): string =>
   Array.from({ length: 14 }, (_, frame) =>
-    [service, ...[0, 1, 2].flatMap((k) => [0x01, frame * 3 + k + 1])].map((b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" "),
+    [service, ...[0, 1, 2].flatMap((k) => [0x01, frame * 3 + k + 1])]
+      .map((b) => b.toString(16).toUpperCase().padStart(2, "0"))
+      .join(" "),
   ).join("\r") + "\r>";
 
 describe("buildReport", () => {
   test("three reads of 42 codes: the report lists 100, says so, and the gate takes it back", () => {
-    const raw: RawAnswers = { ...DEMO_RAW, ATDPN: "A3", "03": manyCodes(0x43), "07": manyCodes(0x47), "0A": manyCodes(0x4a) };
+    const raw: RawAnswers = {
+      ...DEMO_RAW,
+      ATDPN: "A3",
+      "03": manyCodes(0x43),
+      "07": manyCodes(0x47),
+      "0A": manyCodes(0x4a),
+    };
     const report = buildReport(raw, { make: "Honda", model: "Accord", year: "2016", mileage: 1 }, "real");
     expect(report.codeReads.map((read) => read.status)).toEqual(["ok", "ok", "ok"]);
     expect(report.findings).toHaveLength(100);
@@ -40,7 +59,10 @@ describe("buildReport", () => {
       { command: "0A", type: "permanent", status: "ok", message: "" },
     ]);
     expect(report.readiness).toMatchObject({ status: "ok", mil: true, codeCount: 2 });
-    expect(report.readiness.rows?.find((row) => row.name === "燃油蒸气系统")).toEqual({ name: "燃油蒸气系统", ready: false });
+    expect(report.readiness.rows?.find((row) => row.name === "燃油蒸气系统")).toEqual({
+      name: "燃油蒸气系统",
+      ready: false,
+    });
     const metric = (command: string) => report.metrics.find((m) => m.command === command);
     expect(metric("010C")).toEqual({ command: "010C", name: "发动机转速", unit: "rpm", status: "ok", value: 750 });
     expect(metric("ATRV")).toEqual({ command: "ATRV", name: "接头输入电压", unit: "V", status: "ok", value: 13.8 });
@@ -53,8 +75,24 @@ describe("buildReport", () => {
     const raw: RawAnswers = { ...DEMO_RAW };
     const report = buildReport(raw, VEHICLE, undefined, undefined, CLOCK);
     expect(Object.keys(report)).toEqual([
-      "schemaVersion", "appVersion", "diagnosticFamily", "requestCommands", "id", "createdAt", "mode", "vehicle", "vin",
-      "findings", "codeReads", "readiness", "metrics", "status", "raw", "coverage", "notCovered", "interpretationVersion",
+      "schemaVersion",
+      "appVersion",
+      "diagnosticFamily",
+      "requestCommands",
+      "id",
+      "createdAt",
+      "mode",
+      "vehicle",
+      "vin",
+      "findings",
+      "codeReads",
+      "readiness",
+      "metrics",
+      "status",
+      "raw",
+      "coverage",
+      "notCovered",
+      "interpretationVersion",
     ]);
     expect(report).toMatchObject({
       schemaVersion: 1,
@@ -65,7 +103,14 @@ describe("buildReport", () => {
       mode: "real",
       vehicle: VEHICLE,
       coverage: ["标准排放相关故障码", "支持的发动机参数", "排放监测就绪状态"],
-      notCovered: ["ABS / 制动模块", "安全气囊模块", "变速箱专用诊断", "保养复位", "车身与防盗模块", "刹车片、轮胎及机械检查"],
+      notCovered: [
+        "ABS / 制动模块",
+        "安全气囊模块",
+        "变速箱专用诊断",
+        "保养复位",
+        "车身与防盗模块",
+        "刹车片、轮胎及机械检查",
+      ],
       interpretationVersion: "zh-local-2026-11-v1",
     });
     expect(report.raw).toBe(raw);
@@ -94,7 +139,12 @@ describe("buildReport", () => {
 
   test.each([
     { name: "the vehicle's own marker", answer: "NOT SUPPORTED BY VEHICLE", bitmap: "OK\r>", status: "unsupported" },
-    { name: "answered but not in the decoded bitmap", answer: "41 0C 0B B8\r>", bitmap: "41 00 BE 2E B8 13\r>", status: "unsupported" },
+    {
+      name: "answered but not in the decoded bitmap",
+      answer: "41 0C 0B B8\r>",
+      bitmap: "41 00 BE 2E B8 13\r>",
+      status: "unsupported",
+    },
     { name: "answered and listed", answer: "41 0C 0B B8\r>", bitmap: "41 00 BE 3E B8 13\r>", status: "ok" },
     { name: "answered, bitmap unusable", answer: "41 0C 0B B8\r>", bitmap: "OK\r>", status: "ok" },
     { name: "the command failed", answer: "ERROR", bitmap: "41 00 BE 3E B8 13\r>", status: "error" },
@@ -107,7 +157,11 @@ describe("buildReport", () => {
   });
 
   test("a group marked unsupported leaves its parameters to their own markers", () => {
-    const raw: RawAnswers = { "0100": "41 00 BE 3E B8 12\r>", "0120": "UNSUPPORTED GROUP", "0121": "NOT SUPPORTED BY VEHICLE" };
+    const raw: RawAnswers = {
+      "0100": "41 00 BE 3E B8 12\r>",
+      "0120": "UNSUPPORTED GROUP",
+      "0121": "NOT SUPPORTED BY VEHICLE",
+    };
     const report = buildReport(raw, VEHICLE);
     expect(report.metrics.find((m) => m.command === "0121")?.status).toBe("unsupported");
     expect(report.metrics.find((m) => m.command === "012F")?.status).toBe("error");
@@ -127,7 +181,12 @@ describe("buildReport", () => {
     expect(report.diagnosticFamily).toBe("uds");
     expect(report.status).toBe("complete");
     expect(report.findings).toEqual([{ code: "P0302", type: "stored" }]);
-    expect(report.requestCommands).toMatchObject({ "03": "1942330802", "0902": "22F802", ATRV: "ATRV", "010C": "22F40C" });
+    expect(report.requestCommands).toMatchObject({
+      "03": "1942330802",
+      "0902": "22F802",
+      ATRV: "ATRV",
+      "010C": "22F40C",
+    });
     expect(report.metrics.find((m) => m.command === "010C")).toMatchObject({ status: "ok", value: 750, ecu: "7E8" });
     expect(report.coverage).toEqual(["UDS 排放故障码、就绪状态及发动机参数（按响应）"]);
   });
@@ -140,13 +199,25 @@ describe("buildReport", () => {
   });
 
   test("a VIN answer is decoded", () => {
-    const raw: RawAnswers = { "0902": "49 02 01 00 00 00 31\r49 02 02 47 31 4A 43\r49 02 03 35 34 34 34\r49 02 04 52 37 32 35\r49 02 05 32 33 36 37\r>" };
+    const raw: RawAnswers = {
+      "0902":
+        "49 02 01 00 00 00 31\r49 02 02 47 31 4A 43\r49 02 03 35 34 34 34\r49 02 04 52 37 32 35\r49 02 05 32 33 36 37\r>",
+    };
     expect(buildReport(raw, VEHICLE).vin).toBe("1G1JC5444R7252367");
   });
 
   test("vehicle texts are kept within the record's limits", () => {
-    const report = buildReport({}, { make: "M".repeat(40), model: "m".repeat(50), year: "20245", mileage: -3, testLabel: "测试 007" });
-    expect(report.vehicle).toEqual({ make: "M".repeat(30), model: "m".repeat(40), year: "2024", mileage: 0, testLabel: "测试 007" });
+    const report = buildReport(
+      {},
+      { make: "M".repeat(40), model: "m".repeat(50), year: "20245", mileage: -3, testLabel: "测试 007" },
+    );
+    expect(report.vehicle).toEqual({
+      make: "M".repeat(30),
+      model: "m".repeat(40),
+      year: "2024",
+      mileage: 0,
+      testLabel: "测试 007",
+    });
   });
 });
 
@@ -154,7 +225,12 @@ describe("code counts", () => {
   const report = (findings: Report["findings"], statuses: string[]) =>
     ({
       findings,
-      codeReads: (["03", "07", "0A"] as const).map((command, i) => ({ command, type: (["stored", "pending", "permanent"] as const)[i]!, status: statuses[i], message: "" })),
+      codeReads: (["03", "07", "0A"] as const).map((command, i) => ({
+        command,
+        type: (["stored", "pending", "permanent"] as const)[i]!,
+        status: statuses[i],
+        message: "",
+      })),
     }) as Pick<Report, "findings" | "codeReads">;
   const stored = { code: "P0302", type: "stored" } as const;
   const pending = { code: "P0302", type: "pending" } as const;
@@ -167,7 +243,9 @@ describe("code counts", () => {
     { findings: [], statuses: ["ok", "unavailable", "error"], out: "故障码部分读取" },
     { findings: [stored], statuses: ["error", "error", "unavailable"], out: "已读取 1 个故障码（读取不完整）" },
     { findings: [], statuses: ["error", "error", "error"], out: "故障码未读取" },
-  ])("codeCountText → $out", ({ findings, statuses, out }) => expect(codeCountText(report(findings, statuses))).toBe(out));
+  ])("codeCountText → $out", ({ findings, statuses, out }) =>
+    expect(codeCountText(report(findings, statuses))).toBe(out),
+  );
 
   test.each([
     { read: { type: "stored", status: "ok" }, out: "2 条" },
@@ -204,7 +282,13 @@ const metricAt = (r: Json, command: string): Json => r.metrics.find((m: Json) =>
 
 describe("validateReport", () => {
   test("a built report passes as a deep copy, extra fields kept", () => {
-    const candidate: Json = { ...fresh(), clearStage: "before", sessionId: "s-1", vinSource: "ecu", custom: { nested: [1, 2] } };
+    const candidate: Json = {
+      ...fresh(),
+      clearStage: "before",
+      sessionId: "s-1",
+      vinSource: "ecu",
+      custom: { nested: [1, 2] },
+    };
     const copy = validateReport(candidate);
     expect(copy).toEqual(candidate);
     expect(copy).not.toBe(candidate);
@@ -240,7 +324,11 @@ describe("validateReport", () => {
     { name: "metric value NaN", change: (r) => ((metricAt(r, "0110").value = Number.NaN), r), message: M.metrics },
     { name: "metric value Infinity", change: (r) => ((metricAt(r, "010C").value = Infinity), r), message: M.metrics },
     { name: "unknown metric status", change: (r) => ((metricAt(r, "010C").status = "fine"), r), message: M.metrics },
-    { name: "description over 600", change: (r) => ((metricAt(r, "010C").description = "d".repeat(601)), r), message: M.metrics },
+    {
+      name: "description over 600",
+      change: (r) => ((metricAt(r, "010C").description = "d".repeat(601)), r),
+      message: M.metrics,
+    },
     { name: "code read status", change: (r) => ((r.codeReads[1].status = "partial"), r), message: M.readStatus },
     { name: "readiness ok without rows", change: (r) => (delete r.readiness.rows, r), message: M.readiness },
     { name: "readiness ok with text lamp", change: (r) => ((r.readiness.mil = "on"), r), message: M.readiness },
@@ -250,21 +338,50 @@ describe("validateReport", () => {
     { name: "report status", change: (r) => ((r.status = "done"), r), message: M.vehicle },
     {
       name: "multiple with one source",
-      change: (r) => (Object.assign(metricAt(r, "010C"), { status: "multiple", value: null, sources: [{ ecu: null, value: 1 }] }), r),
+      change: (r) => (
+        Object.assign(metricAt(r, "010C"), { status: "multiple", value: null, sources: [{ ecu: null, value: 1 }] }),
+        r
+      ),
       message: M.multiple,
     },
     {
       name: "multiple with a value",
-      change: (r) => (Object.assign(metricAt(r, "010C"), { status: "multiple", value: 750, sources: [{ ecu: null, value: 1 }, { ecu: null, value: 2 }] }), r),
+      change: (r) => (
+        Object.assign(metricAt(r, "010C"), {
+          status: "multiple",
+          value: 750,
+          sources: [
+            { ecu: null, value: 1 },
+            { ecu: null, value: 2 },
+          ],
+        }),
+        r
+      ),
       message: M.multiple,
     },
     { name: "ecu in lower case", change: (r) => ((metricAt(r, "010C").ecu = "7e8"), r), message: M.ecu },
     { name: "ecu of 4 digits", change: (r) => ((metricAt(r, "010C").ecu = "07E8"), r), message: M.ecu },
-    { name: "source with text value", change: (r) => ((metricAt(r, "010C").sources = [{ ecu: "7E8", value: "750" }]), r), message: M.sources },
-    { name: "source with a bad header", change: (r) => ((metricAt(r, "010C").sources = [{ ecu: "ECU1", value: 750 }]), r), message: M.sources },
-    { name: "sources not a list", change: (r) => ((metricAt(r, "010C").sources = { ecu: "7E8" }), r), message: M.sources },
+    {
+      name: "source with text value",
+      change: (r) => ((metricAt(r, "010C").sources = [{ ecu: "7E8", value: "750" }]), r),
+      message: M.sources,
+    },
+    {
+      name: "source with a bad header",
+      change: (r) => ((metricAt(r, "010C").sources = [{ ecu: "ECU1", value: 750 }]), r),
+      message: M.sources,
+    },
+    {
+      name: "sources not a list",
+      change: (r) => ((metricAt(r, "010C").sources = { ecu: "7E8" }), r),
+      message: M.sources,
+    },
     { name: "test label over 30", change: (r) => ((r.vehicle.testLabel = "测".repeat(31)), r), message: M.testLabel },
-    { name: "code reads out of order", change: (r) => ((r.codeReads = [r.codeReads[1], r.codeReads[0], r.codeReads[2]]), r), message: M.codeReads },
+    {
+      name: "code reads out of order",
+      change: (r) => ((r.codeReads = [r.codeReads[1], r.codeReads[0], r.codeReads[2]]), r),
+      message: M.codeReads,
+    },
     { name: "readiness status", change: (r) => ((r.readiness = { status: "maybe" }), r), message: M.fields },
     { name: "a coverage entry not text", change: (r) => (r.coverage.push(3), r), message: M.fields },
     { name: "metric name missing", change: (r) => (delete metricAt(r, "010C").name, r), message: M.fields },
@@ -315,7 +432,12 @@ describe("validateReport", () => {
 
   test("a throwing getter is refused with the format message", () => {
     const candidate = fresh();
-    Object.defineProperty(candidate, "findings", { get: () => { throw new TypeError("boom"); }, enumerable: true });
+    Object.defineProperty(candidate, "findings", {
+      get: () => {
+        throw new TypeError("boom");
+      },
+      enumerable: true,
+    });
     expect(() => validateReport(candidate)).toThrowError(new Error(M.format));
   });
 });

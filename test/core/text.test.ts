@@ -17,7 +17,9 @@ describe("safeText", () => {
 
 describe("esc", () => {
   test("replaces the five markup characters", () => {
-    expect(esc(`<img src=x onerror="alert('1')">&`)).toBe("&lt;img src=x onerror=&quot;alert(&#39;1&#39;)&quot;&gt;&amp;");
+    expect(esc(`<img src=x onerror="alert('1')">&`)).toBe(
+      "&lt;img src=x onerror=&quot;alert(&#39;1&#39;)&quot;&gt;&amp;",
+    );
   });
 });
 

@@ -5,8 +5,15 @@ import { NEEDS_TWO_REPORTS, comparison, previousReport } from "../../src/extende
 const VIN = "1HGCR2F37GA012345";
 const VEHICLE = { make: "Honda", model: "Accord", year: "2016", mileage: 0 };
 
-function report(id: string, hour: number, changes: { raw?: RawAnswers; vin?: string | null; mode?: "real" | "demo" } = {}): Report {
-  const built = buildReport({ ...DEMO_RAW, ...changes.raw }, VEHICLE, changes.mode ?? "real", "classic", { now: () => Date.UTC(2026, 11, 24, hour), random: () => 0 });
+function report(
+  id: string,
+  hour: number,
+  changes: { raw?: RawAnswers; vin?: string | null; mode?: "real" | "demo" } = {},
+): Report {
+  const built = buildReport({ ...DEMO_RAW, ...changes.raw }, VEHICLE, changes.mode ?? "real", "classic", {
+    now: () => Date.UTC(2026, 11, 24, hour),
+    random: () => 0,
+  });
   return { ...built, id, vin: changes.vin === undefined ? VIN : changes.vin };
 }
 
@@ -15,7 +22,13 @@ describe("previousReport", () => {
   const ten = report("r10", 10);
   const eleven = report("r11", 11);
   // Stored newest first, as the history keeps them; the other car's and the demo report sit between.
-  const reports = [eleven, report("other", 10, { vin: "JTDBE32K620123456" }), report("demo", 10, { mode: "demo" }), ten, nine];
+  const reports = [
+    eleven,
+    report("other", 10, { vin: "JTDBE32K620123456" }),
+    report("demo", 10, { mode: "demo" }),
+    ten,
+    nine,
+  ];
 
   test.each([
     { name: "the 11:00 report compares with the 10:00 one", of: eleven, previous: "r10" },
@@ -91,7 +104,9 @@ describe("comparison rows", () => {
 
   test("a parameter valid on one side only shows the missing side as no data", () => {
     const fresh = report("fresh", 11, { raw: { "0105": "41 05 7B\r\r>" } });
-    expect(comparison(fresh, [fresh, after], "imperial").rows.find((item) => item.title === "冷却液温度")).toMatchObject({
+    expect(
+      comparison(fresh, [fresh, after], "imperial").rows.find((item) => item.title === "冷却液温度"),
+    ).toMatchObject({
       before: "未获得有效数据",
       after: expect.stringContaining("°F"),
     });

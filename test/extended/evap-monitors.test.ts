@@ -26,8 +26,16 @@ const NOTE = "以上为车载监测器已存读数，回包未提供测试时间
 
 describe("readEvapMonitors", () => {
   test.each<{ name: string; answers: Record<string, string>; sent: string[] }>([
-    { name: "no responder claims the next bitmap", answers: { "0600": "7E8 06 46 00 80 00 00 00\r\r>" }, sent: ["0600"] },
-    { name: "headers hidden", answers: { "0600": "46 00 80 00 00 01\r\r>", "0620": "46 20 00 00 00 70\r\r>" }, sent: ["0600"] },
+    {
+      name: "no responder claims the next bitmap",
+      answers: { "0600": "7E8 06 46 00 80 00 00 00\r\r>" },
+      sent: ["0600"],
+    },
+    {
+      name: "headers hidden",
+      answers: { "0600": "46 00 80 00 00 01\r\r>", "0620": "46 20 00 00 00 70\r\r>" },
+      sent: ["0600"],
+    },
     { name: "0600 NO DATA", answers: {}, sent: ["0600"] },
     { name: "a seven-byte bitmap frame", answers: { "0600": "7E8 07 46 00 80 00 00 01 00\r\r>" }, sent: ["0600"] },
     { name: "only 7E8 may ask for its monitors", answers: SUPPORT, sent: ["0600", "0620", "063A", "063B"] },
@@ -79,8 +87,16 @@ describe("monitorLines", () => {
       result: { "M6:063A": "7E8 10 13 46 3A 01 24 00 05\r7E8 21 00 00 00 64 3B 01 24\r7E8 22 00 07 00 00 00 64\r\r>" },
       lines: [],
     },
-    { name: "a responder that did not declare the monitor", result: { "M6:063C": "7E9 10 0A 46 3C 01 24 00 05\r7E9 21 00 00 00 64\r\r>" }, lines: [] },
-    { name: "a result with a partial record", result: { "M6:063A": "7E8 10 0B 46 3A 01 24 00 05\r7E8 21 00 00 00 64 00\r\r>" }, lines: [] },
+    {
+      name: "a responder that did not declare the monitor",
+      result: { "M6:063C": "7E9 10 0A 46 3C 01 24 00 05\r7E9 21 00 00 00 64\r\r>" },
+      lines: [],
+    },
+    {
+      name: "a result with a partial record",
+      result: { "M6:063A": "7E8 10 0B 46 3A 01 24 00 05\r7E8 21 00 00 00 64 00\r\r>" },
+      lines: [],
+    },
     { name: "an unaddressed result", result: { "M6:063A": "46 3A 01 24 00 05 00 00 00 64\r\r>" }, lines: [] },
     { name: "a negative answer", result: { "M6:063A": "7E8 03 7F 06 12\r\r>" }, lines: [] },
   ])("$name", ({ result, lines }) => {
@@ -99,9 +115,12 @@ describe("monitorLines", () => {
     ]);
   });
 
-  test.each([{ raw: undefined }, { raw: {} }, { raw: { "M6:063A": 7 } as unknown as RawAnswers }])("nothing stored: no lines", ({ raw }) => {
-    expect(monitorLines(raw, "zh")).toEqual([]);
-  });
+  test.each([{ raw: undefined }, { raw: {} }, { raw: { "M6:063A": 7 } as unknown as RawAnswers }])(
+    "nothing stored: no lines",
+    ({ raw }) => {
+      expect(monitorLines(raw, "zh")).toEqual([]);
+    },
+  );
 });
 
 describe("against the simulated classic CAN car", () => {
@@ -122,15 +141,25 @@ describe("against the simulated classic CAN car", () => {
 
 describe("decoding never throws", () => {
   const hexLine = fc
-    .tuple(fc.constantFrom("", "7E8 ", "7E9 ", "18DAF110 "), fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 12 }))
+    .tuple(
+      fc.constantFrom("", "7E8 ", "7E9 ", "18DAF110 "),
+      fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 12 }),
+    )
     .map(([head, bytes]) => head + bytes.map((b) => b.toString(16).padStart(2, "0")).join(" "));
-  const answer = fc.oneof(fc.string(), fc.array(fc.oneof(hexLine, fc.string()), { maxLength: 5 }).map((lines) => lines.join("\r")));
+  const answer = fc.oneof(
+    fc.string(),
+    fc.array(fc.oneof(hexLine, fc.string()), { maxLength: 5 }).map((lines) => lines.join("\r")),
+  );
 
   test("monitorLines takes any answers", () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom(...monitorQueries.map((query) => `M6:${query}`)), answer), fc.constantFrom("zh", "en"), (raw, lang) => {
-        expect(Array.isArray(monitorLines(raw, lang))).toBe(true);
-      }),
+      fc.property(
+        fc.dictionary(fc.constantFrom(...monitorQueries.map((query) => `M6:${query}`)), answer),
+        fc.constantFrom("zh", "en"),
+        (raw, lang) => {
+          expect(Array.isArray(monitorLines(raw, lang))).toBe(true);
+        },
+      ),
       { seed: 4401, numRuns: 400 },
     );
   });

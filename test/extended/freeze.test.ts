@@ -1,7 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import type { RawAnswers } from "../../src/core";
-import { freezeCard, freezeCommands, freezeRows, freezeText, readAddressedFreeze, readFreeze } from "../../src/extended";
+import {
+  freezeCard,
+  freezeCommands,
+  freezeRows,
+  freezeText,
+  readAddressedFreeze,
+  readFreeze,
+} from "../../src/extended";
 import { Elm327Simulator } from "../../sim/elm327";
 import { CLASSIC_CAN11 } from "../../sim/vehicles";
 
@@ -40,7 +47,8 @@ const UNADDRESSED_PARAMETERS: RawAnswers = {
   "020F00": "42 0F 00 45\r\r>",
   "021100": "42 11 00 24\r\r>",
 };
-const SIX_READINGS = "发动机负荷 31.4 %，冷却液温度 88 °C / 190.4 °F，发动机转速 802.5 rpm，车速 0 km/h，进气温度 29 °C / 84.2 °F，节气门位置 14.1 %";
+const SIX_READINGS =
+  "发动机负荷 31.4 %，冷却液温度 88 °C / 190.4 °F，发动机转速 802.5 rpm，车速 0 km/h，进气温度 29 °C / 84.2 °F，节气门位置 14.1 %";
 
 describe("readFreeze", () => {
   test.each([
@@ -50,7 +58,11 @@ describe("readFreeze", () => {
     { name: "an adapter error", trigger: "?\r\r>", sent: ["020200"] },
     { name: "a three-byte trigger", trigger: "42 02 00 01 71 00\r\r>", sent: ["020200"] },
     { name: "one code", trigger: "42 02 00 01 71\r\r>", sent: [...freezeCommands] },
-    { name: "a code beside an empty slot", trigger: "7E8 05 42 02 00 01 71\r7E9 05 42 02 00 00 00\r\r>", sent: [...freezeCommands] },
+    {
+      name: "a code beside an empty slot",
+      trigger: "7E8 05 42 02 00 01 71\r7E9 05 42 02 00 00 00\r\r>",
+      sent: [...freezeCommands],
+    },
   ])("trigger $name → sends $sent.length", async ({ trigger, sent: expected }) => {
     const { send, sent } = scripted({ "020200": trigger });
     const answers = await readFreeze(send, always);
@@ -140,7 +152,11 @@ describe("freezeText", () => {
     { name: "NO DATA", raw: { "020200": "NO DATA\r\r>" }, text: "车辆未提供可解析的故障冻结帧" },
     { name: "an empty slot", raw: { "020200": "42 02 00 00 00\r\r>" }, text: "车辆未提供可解析的故障冻结帧" },
     { name: "the demo adapter's OK", raw: { "020200": "OK" }, text: "车辆未提供可解析的故障冻结帧" },
-    { name: "a stored value that is not text", raw: { "020200": 42 } as unknown as RawAnswers, text: "本报告未读取冻结帧" },
+    {
+      name: "a stored value that is not text",
+      raw: { "020200": 42 } as unknown as RawAnswers,
+      text: "本报告未读取冻结帧",
+    },
     {
       name: "one unaddressed code with single answers",
       raw: { "020200": "42 02 00 01 71\r\r>", ...UNADDRESSED_PARAMETERS },
@@ -240,14 +256,16 @@ describe("freezeCard", () => {
     expect(card).toContain('<th scope="col">参数</th><th scope="col" class="num">数值</th><th scope="col">单位</th>');
     expect(card).toContain('<tr><td>发动机负荷</td><td class="num">31.4</td><td>%</td></tr>');
     // A second unit system is a row of its own under the same parameter.
-    expect(card).toContain('<tr><td>冷却液温度</td><td class="num">88</td><td>°C</td></tr><tr><td></td><td class="num">190.4</td><td>°F</td></tr>');
+    expect(card).toContain(
+      '<tr><td>冷却液温度</td><td class="num">88</td><td>°C</td></tr><tr><td></td><td class="num">190.4</td><td>°F</td></tr>',
+    );
     expect(card.match(/<tr><td>/g)).toHaveLength(8);
   });
 
   test("codes without tied readings and a missing read keep their plain sentence", () => {
     const raw = { "020200": "42 02 00 01 71\r42 02 00 04 20\r\r>" };
     const card = String(freezeCard(raw, "metric"));
-    expect(card).toContain("P0171</span></h3><p class=\"muted\">未获得可对应到此码的读数</p>");
+    expect(card).toContain('P0171</span></h3><p class="muted">未获得可对应到此码的读数</p>');
     expect(card).not.toContain("<table");
     expect(String(freezeCard(undefined))).toContain("<p>本报告未读取冻结帧</p>");
   });
@@ -272,20 +290,30 @@ describe("against the simulated classic CAN car", () => {
 
 describe("decoding never throws", () => {
   const hexLine = fc
-    .tuple(fc.constantFrom("", "7E8 ", "7E9 ", "18 DA F1 10 "), fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 12 }))
+    .tuple(
+      fc.constantFrom("", "7E8 ", "7E9 ", "18 DA F1 10 "),
+      fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 12 }),
+    )
     .map(([head, bytes]) => head + bytes.map((b) => b.toString(16).padStart(2, "0")).join(" "));
-  const answer = fc.oneof(fc.string(), fc.array(fc.oneof(hexLine, fc.string()), { maxLength: 5 }).map((lines) => lines.join("\r")));
+  const answer = fc.oneof(
+    fc.string(),
+    fc.array(fc.oneof(hexLine, fc.string()), { maxLength: 5 }).map((lines) => lines.join("\r")),
+  );
   const keys = [...freezeCommands, ...freezeCommands.map((command) => `L2:${command}`)];
 
   test("freezeRows, freezeText and freezeCard take any answers", () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom(...keys), answer), fc.constantFrom("metric", "imperial"), (raw, units) => {
-        const rows = freezeRows(raw);
-        const text = freezeText(raw, units);
-        expect(typeof text).toBe("string");
-        expect(text.split("\n").length).toBe(Math.max(rows.length, 1));
-        expect(String(freezeCard(raw, units))).toContain("故障发生时的冻结帧");
-      }),
+      fc.property(
+        fc.dictionary(fc.constantFrom(...keys), answer),
+        fc.constantFrom("metric", "imperial"),
+        (raw, units) => {
+          const rows = freezeRows(raw);
+          const text = freezeText(raw, units);
+          expect(typeof text).toBe("string");
+          expect(text.split("\n").length).toBe(Math.max(rows.length, 1));
+          expect(String(freezeCard(raw, units))).toContain("故障发生时的冻结帧");
+        },
+      ),
       { seed: 4101, numRuns: 400 },
     );
   });

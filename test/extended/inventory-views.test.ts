@@ -14,7 +14,8 @@ import {
 } from "../../src/extended";
 
 const ascii = (text: string, width: number): number[] => [...text.padEnd(width, "\0")].map((c) => c.charCodeAt(0));
-const hex = (bytes: readonly number[]): string => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" ");
+const hex = (bytes: readonly number[]): string =>
+  bytes.map((b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" ");
 
 /** A message as an adapter prints it with headers on: one single frame, or a first frame and its consecutive frames. */
 function canLines(ecu: string, payload: readonly number[]): string {
@@ -26,7 +27,8 @@ function canLines(ecu: string, payload: readonly number[]): string {
   return lines.join("\r");
 }
 
-const report = (raw: RawAnswers, family: "classic" | "uds" = "classic") => buildReport(raw, { make: "Honda", model: "Accord", year: "2016" }, "real", family, { now: () => 0, random: () => 0 });
+const report = (raw: RawAnswers, family: "classic" | "uds" = "classic") =>
+  buildReport(raw, { make: "Honda", model: "Accord", year: "2016" }, "real", family, { now: () => 0, random: () => 0 });
 
 // Lamp off, misfire / fuel / components plus catalyst and EVAP supported, the catalyst not ready.
 const READY_ONE_INCOMPLETE: RawAnswers = {
@@ -72,15 +74,40 @@ describe("the precheck lines", () => {
   });
 
   test.each([
-    { name: "lamp on", answer: "41 01 81 07 05 00\r\r>", title: "电脑请求点亮故障灯", lamp: "故障灯 · 请求点亮", counts: "已完成 / 已报告 · 5 / 5" },
-    { name: "all complete", answer: "41 01 00 07 05 00\r\r>", title: "已报告的监测均已完成", lamp: "故障灯 · 未请求点亮", counts: "已完成 / 已报告 · 5 / 5" },
-    { name: "valid without monitors", answer: "41 01 00 00 00 00\r\r>", title: "预检数据不足", lamp: "故障灯 · 未请求点亮", counts: "已完成 / 已报告 · —" },
+    {
+      name: "lamp on",
+      answer: "41 01 81 07 05 00\r\r>",
+      title: "电脑请求点亮故障灯",
+      lamp: "故障灯 · 请求点亮",
+      counts: "已完成 / 已报告 · 5 / 5",
+    },
+    {
+      name: "all complete",
+      answer: "41 01 00 07 05 00\r\r>",
+      title: "已报告的监测均已完成",
+      lamp: "故障灯 · 未请求点亮",
+      counts: "已完成 / 已报告 · 5 / 5",
+    },
+    {
+      name: "valid without monitors",
+      answer: "41 01 00 00 00 00\r\r>",
+      title: "预检数据不足",
+      lamp: "故障灯 · 未请求点亮",
+      counts: "已完成 / 已报告 · —",
+    },
   ])("$name", ({ answer, title, lamp, counts }) => {
-    expect(precheckSummary(report({ ...READY_ONE_INCOMPLETE, "0101": answer }), "zh").slice(0, 3)).toEqual([title, lamp, counts]);
+    expect(precheckSummary(report({ ...READY_ONE_INCOMPLETE, "0101": answer }), "zh").slice(0, 3)).toEqual([
+      title,
+      lamp,
+      counts,
+    ]);
   });
 
   test("since-clear readings that are not ok, and a failed code read, show as such", () => {
-    const lines = precheckSummary(report({ ...READY_ONE_INCOMPLETE, "0130": "NO DATA\r\r>", "07": "ERROR\r\r>" }), "zh");
+    const lines = precheckSummary(
+      report({ ...READY_ONE_INCOMPLETE, "0130": "NO DATA\r\r>", "07": "ERROR\r\r>" }),
+      "zh",
+    );
     expect(lines).toContain("待定 · 排放故障码未完整读取");
     expect(lines.some((line) => line.startsWith("清码后暖机次数"))).toBe(false);
     expect(lines).toContain("清码后行驶距离 · 42 km");
@@ -88,25 +115,39 @@ describe("the precheck lines", () => {
 
   test("a stored report with missing or malformed parts gives the insufficient-data lines without throwing", () => {
     for (const broken of [null, undefined, {}, { readiness: "ok", codeReads: "03", metrics: [null, 7] }]) {
-      expect(precheckSummary(broken as never, "en").slice(0, 3)).toEqual(["Insufficient precheck data", "MIL · Unknown", "Complete / reported · —"]);
+      expect(precheckSummary(broken as never, "en").slice(0, 3)).toEqual([
+        "Insufficient precheck data",
+        "MIL · Unknown",
+        "Complete / reported · —",
+      ]);
     }
   });
 
   test("the card: heading, bold title, lines, small print; report texts are escaped", () => {
     const scanned = report(READY_ONE_INCOMPLETE);
-    const tampered = { ...scanned, metrics: scanned.metrics.map((m) => (m.command === "0130" ? { ...m, name: "<img src=x onerror=alert(1)>" } : m)) };
+    const tampered = {
+      ...scanned,
+      metrics: scanned.metrics.map((m) => (m.command === "0130" ? { ...m, name: "<img src=x onerror=alert(1)>" } : m)),
+    };
     const markup = String(precheckCard(tampered, "zh"));
-    expect(markup).toContain("<h2>纽约年检 · 排放预检</h2><p><strong>部分监测未完成</strong></p><p>故障灯 · 未请求点亮</p>");
+    expect(markup).toContain(
+      "<h2>纽约年检 · 排放预检</h2><p><strong>部分监测未完成</strong></p><p>故障灯 · 未请求点亮</p>",
+    );
     expect(markup).toContain("&lt;img src=x onerror=alert(1)&gt; · 3 次");
     expect(markup).not.toContain("<img");
     expect(markup).toContain("本次只预检 OBD 排放数据。适检资格、豁免、安全检查和正式结果以检验站为准。");
-    expect(String(precheckCard(scanned, "en"))).toContain("<h2>NY emissions precheck</h2><p><strong>Some monitors are incomplete</strong></p>");
+    expect(String(precheckCard(scanned, "en"))).toContain(
+      "<h2>NY emissions precheck</h2><p><strong>Some monitors are incomplete</strong></p>",
+    );
   });
 });
 
 // 7E8: five status records, four with bit 0 (test failed); its separate count agrees.
 // 7E9: two records, one failed, while its separate count says 3.
-const FIVE_RECORDS = [0x03, 0x02, 0x00, 0x09, 0x04, 0x42, 0x00, 0x08, 0x01, 0x71, 0x00, 0x2f, 0x04, 0x20, 0x00, 0x01, 0x03, 0x01, 0x00, 0x0b];
+const FIVE_RECORDS = [
+  0x03, 0x02, 0x00, 0x09, 0x04, 0x42, 0x00, 0x08, 0x01, 0x71, 0x00, 0x2f, 0x04, 0x20, 0x00, 0x01, 0x03, 0x01, 0x00,
+  0x0b,
+];
 const CLASSIC: RawAnswers = {
   ATDPN: "A6",
   "0101": "41 01 00 07 05 01\r\r>",
@@ -134,7 +175,9 @@ describe("the inventory lines", () => {
     expect(engine).toBe(
       "7E8 · ECM-EngineControl / CAL ID 37805R5AA730 / 已存储 P0302, P0442 / 待定 0 / 永久 未读取 / UDS 19 02 · 5 条状态记录 · 4 条标记为当前测试失败 / 当前测试失败 · 030200 [0x09], 017100 [0x2F], 042000 [0x01] …",
     );
-    expect(gearbox).toBe("7E9 · 已存储 0 / 待定 未读取 / 永久 未读取 / UDS 19 02 · 2 条状态记录 · 1 条标记为当前测试失败 · 单独查询的计数为 3，两次结果不同 / 当前测试失败 · 071600 [0x29]");
+    expect(gearbox).toBe(
+      "7E9 · 已存储 0 / 待定 未读取 / 永久 未读取 / UDS 19 02 · 2 条状态记录 · 1 条标记为当前测试失败 · 单独查询的计数为 3，两次结果不同 / 当前测试失败 · 071600 [0x29]",
+    );
   });
 
   test("full: every record text, in stored order", () => {
@@ -146,8 +189,12 @@ describe("the inventory lines", () => {
 
   test("English: labels, summary and separate count", () => {
     const lines = inventoryLines(report(CLASSIC), "en", undefined, true);
-    expect(lines[0]).toContain(" / Stored P0302, P0442 / Pending 0 / Permanent unread / UDS 19 02 · 5 status records · 4 flagged test failed / Test failed · 030200 [0x09], ");
-    expect(lines[1]).toContain("UDS 19 02 · 2 status records · 1 flagged test failed · Separate count query returned 3 / Test failed · 071600 [0x29]");
+    expect(lines[0]).toContain(
+      " / Stored P0302, P0442 / Pending 0 / Permanent unread / UDS 19 02 · 5 status records · 4 flagged test failed / Test failed · 030200 [0x09], ",
+    );
+    expect(lines[1]).toContain(
+      "UDS 19 02 · 2 status records · 1 flagged test failed · Separate count query returned 3 / Test failed · 071600 [0x29]",
+    );
     expect(inventoryLines(report(CLASSIC), "en")[0]).toContain("030200 [0x09 · Test failed, Confirmed]");
   });
 
@@ -159,7 +206,11 @@ describe("the inventory lines", () => {
   test.each([
     { name: "refused", answer: "7E8 03 7F 19 31", summary: "UDS 19 02 · 请求被拒绝 · NRC 0x31" },
     { name: "an invalid list", answer: "7E8 07 59 02 FF 00 00 00 09", summary: "UDS 19 02 · 故障状态列表未完整读取" },
-    { name: "no records", answer: "7E8 03 59 02 FF", summary: "UDS 19 02 · 0 条状态记录 · 0 条标记为当前测试失败 · 单独查询的计数为 5，两次结果不同" },
+    {
+      name: "no records",
+      answer: "7E8 03 59 02 FF",
+      summary: "UDS 19 02 · 0 条状态记录 · 0 条标记为当前测试失败 · 单独查询的计数为 5，两次结果不同",
+    },
   ])("a 19 02 read that is $name", ({ answer, summary }) => {
     const [engine] = inventoryLines(report({ ...CLASSIC, "L2:1902FF": `${answer}\r\r>` }), "zh", undefined, true);
     expect(engine!.endsWith(` / ${summary}`)).toBe(true);
@@ -177,7 +228,9 @@ describe("the inventory lines", () => {
     expect(lines[1]).toBe("本次未取得带有效回应地址的扩展 ECU 数据。");
     expect(lines[2]).toMatch(/^2024-05-01 10:00 · /);
     expect(lines).toHaveLength(3);
-    expect(inventoryLines(report(READY_ONE_INCOMPLETE), "en")).toEqual(["No address-qualified emissions responses. Unaddressed readings remain in the report."]);
+    expect(inventoryLines(report(READY_ONE_INCOMPLETE), "en")).toEqual([
+      "No address-qualified emissions responses. Unaddressed readings remain in the report.",
+    ]);
   });
 
   test("a UDS responder that answered 03 with no codes shows 已存储 0; codes with details show suffix and status", () => {
@@ -205,17 +258,25 @@ describe("the inventory lines", () => {
       "PSCM · 738 · 无有效读码回应 · 车型适配待实车验证",
       "扫描中断或接头未接受配置，覆盖不完整。",
     ]);
-    expect(inventoryLines(report(raw), "en").slice(5, 7)).toEqual(["PSCM · 738 · No valid DTC response · Vehicle fit pending verification", "Scan or adapter configuration incomplete."]);
+    expect(inventoryLines(report(raw), "en").slice(5, 7)).toEqual([
+      "PSCM · 738 · No valid DTC response · Vehicle fit pending verification",
+      "Scan or adapter configuration incomplete.",
+    ]);
   });
 
   test.each(["partial", "reconnect", "headers-unavailable", "finished", "archive"])("stage %s", (stage) => {
-    const warned = inventoryLines(report({ ...CLASSIC, L2: stage }), "zh").includes("扫描中断或接头未接受配置，覆盖不完整。");
+    const warned = inventoryLines(report({ ...CLASSIC, L2: stage }), "zh").includes(
+      "扫描中断或接头未接受配置，覆盖不完整。",
+    );
     expect(warned).toBe(["partial", "reconnect", "headers-unavailable"].includes(stage));
   });
 
   test("a given snapshot is used in place of the report's own", () => {
     const lines = inventoryLines(report(CLASSIC), "zh", { modules: [], targets: [], stage: "partial" });
-    expect(lines.slice(0, 2)).toEqual(["没有可确认的带地址排放回应。现有无地址读数可在报告中查看。", "扫描中断或接头未接受配置，覆盖不完整。"]);
+    expect(lines.slice(0, 2)).toEqual([
+      "没有可确认的带地址排放回应。现有无地址读数可在报告中查看。",
+      "扫描中断或接头未接受配置，覆盖不完整。",
+    ]);
   });
 });
 
@@ -226,19 +287,28 @@ describe("the inventory card", () => {
     expect(markup).toContain(" …</p>");
     const failedFirst = [0, 2, 3, 4, 1].map((i) => `<li>${FIVE_TEXTS[i]}</li>`).join("");
     expect(markup).toContain(`<details><summary>7E8 · 展开厂家状态记录 (5)</summary><ul>${failedFirst}</ul></details>`);
-    expect(markup).toContain("<summary>7E9 · 展开厂家状态记录 (2)</summary><ul><li>071600 [0x29 · 当前测试失败, 已确认, 清码后曾失败]</li><li>071500 [0x08 · 已确认]</li></ul>");
-    expect(markup).toMatch(/<p class="small muted">地址标识本次回应端。未读取的制动、气囊、车身、辅助驾驶等系统均待验证。<\/p><\/section>$/);
+    expect(markup).toContain(
+      "<summary>7E9 · 展开厂家状态记录 (2)</summary><ul><li>071600 [0x29 · 当前测试失败, 已确认, 清码后曾失败]</li><li>071500 [0x08 · 已确认]</li></ul>",
+    );
+    expect(markup).toMatch(
+      /<p class="small muted">地址标识本次回应端。未读取的制动、气囊、车身、辅助驾驶等系统均待验证。<\/p><\/section>$/,
+    );
   });
 
   test("no list for a responder without records; English texts", () => {
     const markup = String(inventoryCard(report({ ...CLASSIC, "L2:1902FF": "7E8 03 59 02 FF\r\r>" }), "en"));
     expect(markup).toContain("<h2>ECU identification and module scan</h2>");
     expect(markup).not.toContain("<details>");
-    expect(markup).toContain("Addresses identify responders. Unqueried ABS, SRS, body, ADAS and other systems remain unverified.");
+    expect(markup).toContain(
+      "Addresses identify responders. Unqueried ABS, SRS, body, ADAS and other systems remain unverified.",
+    );
   });
 
   test("texts a control unit sends are escaped", () => {
-    const raw: RawAnswers = { ...CLASSIC, "L2:090A": `${canLines("7E8", [0x49, 0x0a, 1, ...ascii("<img src=x>&\"'", 20)])}\r\r>` };
+    const raw: RawAnswers = {
+      ...CLASSIC,
+      "L2:090A": `${canLines("7E8", [0x49, 0x0a, 1, ...ascii("<img src=x>&\"'", 20)])}\r\r>`,
+    };
     expect(inventory(report(raw)).modules[0]?.names).toEqual(["<img src=x>&\"'"]);
     const markup = String(inventoryCard(report(raw), "zh"));
     expect(markup).toContain("<p>7E8 · &lt;img src=x&gt;&amp;&quot;&#39; / CAL ID");
@@ -247,7 +317,9 @@ describe("the inventory card", () => {
 
   test("an empty or malformed report gives the no-responder card", () => {
     for (const broken of [null, {}, { raw: "7E8 03 59 02 FF" }]) {
-      expect(String(inventoryCard(broken as never, "zh"))).toContain("<p>没有可确认的带地址排放回应。现有无地址读数可在报告中查看。</p>");
+      expect(String(inventoryCard(broken as never, "zh"))).toContain(
+        "<p>没有可确认的带地址排放回应。现有无地址读数可在报告中查看。</p>",
+      );
     }
   });
 });
@@ -259,7 +331,9 @@ describe("the view labels", () => {
 
   const tables = { CODE_TYPE_LABELS, PRECHECK_TITLES, PRECHECK_TEXTS, INVENTORY_TEXTS };
   // The Chinese count sentence has a closing clause the English one goes without.
-  const rows = Object.entries(tables).flatMap(([table, pairs]) => Object.entries(pairs).map(([key, pair]) => ({ row: `${table}.${key}`, pair: pair as { zh: string; en: string } })));
+  const rows = Object.entries(tables).flatMap(([table, pairs]) =>
+    Object.entries(pairs).map(([key, pair]) => ({ row: `${table}.${key}`, pair: pair as { zh: string; en: string } })),
+  );
   test.each(rows.filter(({ row }) => row !== "INVENTORY_TEXTS.countAfter"))("$row has both texts", ({ pair }) => {
     expect(pair.zh.trim()).not.toBe("");
     expect(pair.en.trim()).not.toBe("");

@@ -24,7 +24,8 @@ import {
 import { Transport } from "../../src/link";
 
 const ascii = (text: string, width: number): number[] => [...text.padEnd(width, "\0")].map((c) => c.charCodeAt(0));
-const hex = (bytes: readonly number[]): string => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" ");
+const hex = (bytes: readonly number[]): string =>
+  bytes.map((b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" ");
 
 /** A message as an adapter prints it with headers on: one single frame, or a first frame and its consecutive frames. */
 function canLines(ecu: string, payload: readonly number[]): string {
@@ -68,19 +69,70 @@ describe("one responder's status records", () => {
     {
       name: "records under a partial mask",
       frames: [[0x59, 0x02, 0x7f, 0xc1, 0x21, 0x00, 0x89, 0x04, 0x20, 0x13, 0x08]],
-      result: read('{"rawCode":"C12100","status":"89","supportedStatus":9}', '{"rawCode":"042013","status":"08","supportedStatus":8}'),
+      result: read(
+        '{"rawCode":"C12100","status":"89","supportedStatus":9}',
+        '{"rawCode":"042013","status":"08","supportedStatus":8}',
+      ),
     },
-    { name: "records of two frames in order", frames: [[0x59, 0x02, 0xff, 0x01, 0x71, 0x00, 0x2f], [0x59, 0x02, 0xff]], result: read('{"rawCode":"017100","status":"2F","supportedStatus":47}') },
-    { name: "status 00 under mask FF", frames: [[0x59, 0x02, 0xff, 0xc1, 0x21, 0x00, 0x00]], result: { state: "invalid", records: [] } },
-    { name: "status outside the mask", frames: [[0x59, 0x02, 0x0f, 0xc1, 0x21, 0x00, 0x80]], result: { state: "invalid", records: [] } },
-    { name: "an all-zero code", frames: [[0x59, 0x02, 0xff, 0x00, 0x00, 0x00, 0x09]], result: { state: "invalid", records: [] } },
+    {
+      name: "records of two frames in order",
+      frames: [
+        [0x59, 0x02, 0xff, 0x01, 0x71, 0x00, 0x2f],
+        [0x59, 0x02, 0xff],
+      ],
+      result: read('{"rawCode":"017100","status":"2F","supportedStatus":47}'),
+    },
+    {
+      name: "status 00 under mask FF",
+      frames: [[0x59, 0x02, 0xff, 0xc1, 0x21, 0x00, 0x00]],
+      result: { state: "invalid", records: [] },
+    },
+    {
+      name: "status outside the mask",
+      frames: [[0x59, 0x02, 0x0f, 0xc1, 0x21, 0x00, 0x80]],
+      result: { state: "invalid", records: [] },
+    },
+    {
+      name: "an all-zero code",
+      frames: [[0x59, 0x02, 0xff, 0x00, 0x00, 0x00, 0x09]],
+      result: { state: "invalid", records: [] },
+    },
     { name: "mask 00", frames: [[0x59, 0x02, 0x00]], result: { state: "invalid", records: [] } },
     { name: "a cut record", frames: [[0x59, 0x02, 0xff, 0xc1, 0x21, 0x00]], result: { state: "invalid", records: [] } },
-    { name: "another sub-function", frames: [[0x59, 0x01, 0xff, 0x01, 0x00, 0x02]], result: { state: "invalid", records: [] } },
-    { name: "a refusal after a valid frame", frames: [[0x59, 0x02, 0xff], [0x7f, 0x19, 0x12]], result: { state: "rejected", records: [], nrc: 0x12 } },
-    { name: "an invalid frame before a refusal", frames: [[0x59], [0x7f, 0x19, 0x12]], result: { state: "invalid", records: [] } },
-    { name: "response pending, then records", frames: [[0x7f, 0x19, 0x78], [0x59, 0x02, 0xff, 0x01, 0x71, 0x00, 0x2f]], result: read('{"rawCode":"017100","status":"2F","supportedStatus":47}') },
-    { name: "only response pending", frames: [[0x7f, 0x19, 0x78], [0x7f, 0x19, 0x78]], result: { state: "unanswered", records: [] } },
+    {
+      name: "another sub-function",
+      frames: [[0x59, 0x01, 0xff, 0x01, 0x00, 0x02]],
+      result: { state: "invalid", records: [] },
+    },
+    {
+      name: "a refusal after a valid frame",
+      frames: [
+        [0x59, 0x02, 0xff],
+        [0x7f, 0x19, 0x12],
+      ],
+      result: { state: "rejected", records: [], nrc: 0x12 },
+    },
+    {
+      name: "an invalid frame before a refusal",
+      frames: [[0x59], [0x7f, 0x19, 0x12]],
+      result: { state: "invalid", records: [] },
+    },
+    {
+      name: "response pending, then records",
+      frames: [
+        [0x7f, 0x19, 0x78],
+        [0x59, 0x02, 0xff, 0x01, 0x71, 0x00, 0x2f],
+      ],
+      result: read('{"rawCode":"017100","status":"2F","supportedStatus":47}'),
+    },
+    {
+      name: "only response pending",
+      frames: [
+        [0x7f, 0x19, 0x78],
+        [0x7f, 0x19, 0x78],
+      ],
+      result: { state: "unanswered", records: [] },
+    },
   ])("$name", ({ frames, result }) => {
     expect(moduleDtcs(frames.map((bytes) => ({ bytes })))).toEqual(result);
   });
@@ -91,18 +143,26 @@ describe("19 02 FF decoded by address", () => {
     const answer = "7E8 07 59 02 FF C1 21 00 09\r7E9 10 0F 59 02 FF 01 71 00\r7E9 21 2F 04 20 00 08 00 00\r\r>";
     const decoded = enhancedByAddress(answer);
     expect([...decoded.keys()]).toEqual(["7E8", "7E9"]);
-    expect(decoded.get("7E8")).toEqual({ state: "read", records: [{ rawCode: "C12100", status: "09", supportedStatus: 9 }] });
+    expect(decoded.get("7E8")).toEqual({
+      state: "read",
+      records: [{ rawCode: "C12100", status: "09", supportedStatus: 9 }],
+    });
     expect(decoded.get("7E9")?.state).toBe("invalid");
   });
 
   test("an adapter error line spoils every sender; other unaddressed lines are dropped", () => {
-    expect([...enhancedByAddress("1902FF\r7E8 03 59 02 FF\r7E9 03 7F 19 31\rBUFFER FULL\r>").values()].map((r) => r.state)).toEqual(["invalid", "invalid"]);
+    expect(
+      [...enhancedByAddress("1902FF\r7E8 03 59 02 FF\r7E9 03 7F 19 31\rBUFFER FULL\r>").values()].map((r) => r.state),
+    ).toEqual(["invalid", "invalid"]);
     expect(enhancedByAddress("1902FF\rSEARCHING...\r7E8 03 59 02 FF\r>").get("7E8")?.state).toBe("read");
   });
 
   test("a response-pending frame is not an answer: the records after it count, a sender with only pending has none", () => {
     const decoded = enhancedByAddress("1902FF\r7E8 03 7F 19 78\r7E8 07 59 02 FF C1 21 00 09\r7E9 03 7F 19 78\r>");
-    expect(decoded.get("7E8")).toEqual({ state: "read", records: [{ rawCode: "C12100", status: "09", supportedStatus: 9 }] });
+    expect(decoded.get("7E8")).toEqual({
+      state: "read",
+      records: [{ rawCode: "C12100", status: "09", supportedStatus: 9 }],
+    });
     expect(decoded.get("7E9")).toEqual({ state: "unanswered", records: [] });
   });
 
@@ -115,23 +175,78 @@ describe("19 02 FF decoded by address", () => {
   });
 
   test("no addressed line gives no sender", () => {
-    for (const text of ["NO DATA\r>", "59 02 FF\r>", "", "configuration-rejected"]) expect(enhancedByAddress(text).size).toBe(0);
+    for (const text of ["NO DATA\r>", "59 02 FF\r>", "", "configuration-rejected"])
+      expect(enhancedByAddress(text).size).toBe(0);
   });
 });
 
 describe("information texts", () => {
   test.each([
-    { name: "one calibration of eight digits", bytes: [1, ...ascii("12345678", 16)], request: "0904", family: "classic", texts: ["12345678"] },
-    { name: "two calibrations", bytes: [2, ...ascii("37805R5AA730", 16), ...ascii("  AB12 ", 16)], request: "0904", family: "classic", texts: ["37805R5AA730", "AB12"] },
-    { name: "a count that does not fit the length", bytes: [2, ...ascii("12345678", 16)], request: "0904", family: "classic", texts: [] },
+    {
+      name: "one calibration of eight digits",
+      bytes: [1, ...ascii("12345678", 16)],
+      request: "0904",
+      family: "classic",
+      texts: ["12345678"],
+    },
+    {
+      name: "two calibrations",
+      bytes: [2, ...ascii("37805R5AA730", 16), ...ascii("  AB12 ", 16)],
+      request: "0904",
+      family: "classic",
+      texts: ["37805R5AA730", "AB12"],
+    },
+    {
+      name: "a count that does not fit the length",
+      bytes: [2, ...ascii("12345678", 16)],
+      request: "0904",
+      family: "classic",
+      texts: [],
+    },
     { name: "a bare record on classic", bytes: ascii("12345678", 16), request: "0904", family: "classic", texts: [] },
     { name: "a bare record on UDS", bytes: ascii("12345678", 16), request: "0904", family: "uds", texts: ["12345678"] },
-    { name: "an ECU name", bytes: [1, ...ascii("ECM-EngineControl", 20)], request: "090A", family: "classic", texts: ["ECM-EngineControl"] },
-    { name: "the standard padded name record", bytes: [1, ...ascii("ECM\0-EngineControl", 20)], request: "090A", family: "classic", texts: ["ECM-EngineControl"] },
-    { name: "a padded name with a control byte", bytes: [1, ...ascii("ECM\0-Engine\u0007", 20)], request: "090A", family: "classic", texts: [] },
-    { name: "a name of the calibration width", bytes: [1, ...ascii("ECM", 16)], request: "090A", family: "classic", texts: [] },
-    { name: "a record of NULs and blanks", bytes: [1, ...ascii("    ", 16)], request: "0904", family: "classic", texts: [] },
-    { name: "a record with a control byte", bytes: [1, ...ascii("AB\u0007CD", 16)], request: "0904", family: "classic", texts: [] },
+    {
+      name: "an ECU name",
+      bytes: [1, ...ascii("ECM-EngineControl", 20)],
+      request: "090A",
+      family: "classic",
+      texts: ["ECM-EngineControl"],
+    },
+    {
+      name: "the standard padded name record",
+      bytes: [1, ...ascii("ECM\0-EngineControl", 20)],
+      request: "090A",
+      family: "classic",
+      texts: ["ECM-EngineControl"],
+    },
+    {
+      name: "a padded name with a control byte",
+      bytes: [1, ...ascii("ECM\0-Engine\u0007", 20)],
+      request: "090A",
+      family: "classic",
+      texts: [],
+    },
+    {
+      name: "a name of the calibration width",
+      bytes: [1, ...ascii("ECM", 16)],
+      request: "090A",
+      family: "classic",
+      texts: [],
+    },
+    {
+      name: "a record of NULs and blanks",
+      bytes: [1, ...ascii("    ", 16)],
+      request: "0904",
+      family: "classic",
+      texts: [],
+    },
+    {
+      name: "a record with a control byte",
+      bytes: [1, ...ascii("AB\u0007CD", 16)],
+      request: "0904",
+      family: "classic",
+      texts: [],
+    },
     { name: "a count of zero", bytes: [0], request: "0904", family: "uds", texts: [] },
     { name: "another request", bytes: [1, ...ascii("12345678", 16)], request: "0902", family: "classic", texts: [] },
   ])("$name", ({ bytes, request, family, texts }) => {
@@ -152,7 +267,8 @@ describe("the snapshot of a report", () => {
     "L2:0A": "7E8 04 4A 01 03 02\r7E9 04 4A 01 00 00\r\r>",
     "L2:0904": `${canLines("7E8", [0x49, 0x04, 2, ...ascii("37805R5AA730", 16), ...ascii("37805R5AB120", 16)])}\r${canLines("7E9", [0x49, 0x04, 1, ...ascii("28101R5AA200", 16)])}\r\r>`,
     "L2:090A": `${canLines("7E8", [0x49, 0x0a, 1, ...ascii("ECM-EngineControl", 20)])}\r\r>`,
-    "L2:1902FF": "7E8 07 59 02 FF C1 21 00 09\r7E9 10 0F 59 02 FF 01 71 00\r7E9 21 2F 04 20 00 08 00 00\r7B8 03 59 02 FF\r\r>",
+    "L2:1902FF":
+      "7E8 07 59 02 FF C1 21 00 09\r7E9 10 0F 59 02 FF 01 71 00\r7E9 21 2F 04 20 00 08 00 00\r7B8 03 59 02 FF\r\r>",
     "L2:7B0": "7B8 03 7F 19 31\r\r>",
     "L2:7A1": "NO DATA\r\r>",
     "L2:760": "configuration-rejected",
@@ -163,7 +279,13 @@ describe("the snapshot of a report", () => {
     expect(snapshot.stage).toBe("partial");
     expect(snapshot.modules.map((m) => m.ecu)).toEqual(["7B8", "7E8", "7E9"]);
     const [brakes, engine, gearbox] = snapshot.modules;
-    expect(brakes).toEqual({ ecu: "7B8", names: [], calibrations: [], reads: {}, enhanced: { state: "read", records: [] } });
+    expect(brakes).toEqual({
+      ecu: "7B8",
+      names: [],
+      calibrations: [],
+      reads: {},
+      enhanced: { state: "read", records: [] },
+    });
     expect(engine).toEqual({
       ecu: "7E8",
       names: ["ECM-EngineControl"],
@@ -176,7 +298,13 @@ describe("the snapshot of a report", () => {
       enhanced: { state: "read", records: [{ rawCode: "C12100", status: "09", supportedStatus: 9 }] },
     });
     // 7E9's permanent answer holds a zero pair inside its count: that read does not count.
-    expect(gearbox).toMatchObject({ ecu: "7E9", names: [], calibrations: ["28101R5AA200"], reads: { "03": { codes: ["P0715"] }, "07": { codes: [] } }, enhanced: { state: "invalid" } });
+    expect(gearbox).toMatchObject({
+      ecu: "7E9",
+      names: [],
+      calibrations: ["28101R5AA200"],
+      reads: { "03": { codes: ["P0715"] }, "07": { codes: [] } },
+      enhanced: { state: "invalid" },
+    });
     expect(gearbox?.reads["0A"]).toBeUndefined();
     expect(snapshot.targets).toEqual([
       { label: "ABS", tx: "7B0", rx: "7B8", state: "rejected", records: [], nrc: 0x31 },
@@ -230,21 +358,68 @@ describe("the snapshot of a report", () => {
 
 describe("the emissions precheck", () => {
   const rows = (...ready: boolean[]) => ready.map((r, i) => ({ name: `m${i}`, ready: r }));
-  test.each<{ name: string; readiness: ReadinessResult | undefined; status: string; mil: boolean | null; incomplete: number; monitors: number }>([
-    { name: "lamp on, all complete", readiness: { status: "ok", mil: true, codeCount: 1, rows: rows(true, true) }, status: "mil", mil: true, incomplete: 0, monitors: 2 },
-    { name: "lamp off, one incomplete", readiness: { status: "ok", mil: false, codeCount: 0, rows: rows(true, false, true, true, true) }, status: "incomplete", mil: false, incomplete: 1, monitors: 5 },
-    { name: "lamp off, all complete", readiness: { status: "ok", mil: false, codeCount: 0, rows: rows(true, true) }, status: "ready", mil: false, incomplete: 0, monitors: 2 },
-    { name: "valid without rows", readiness: { status: "ok", mil: false, codeCount: 0, rows: [] }, status: "unknown", mil: false, incomplete: 0, monitors: 0 },
+  test.each<{
+    name: string;
+    readiness: ReadinessResult | undefined;
+    status: string;
+    mil: boolean | null;
+    incomplete: number;
+    monitors: number;
+  }>([
+    {
+      name: "lamp on, all complete",
+      readiness: { status: "ok", mil: true, codeCount: 1, rows: rows(true, true) },
+      status: "mil",
+      mil: true,
+      incomplete: 0,
+      monitors: 2,
+    },
+    {
+      name: "lamp off, one incomplete",
+      readiness: { status: "ok", mil: false, codeCount: 0, rows: rows(true, false, true, true, true) },
+      status: "incomplete",
+      mil: false,
+      incomplete: 1,
+      monitors: 5,
+    },
+    {
+      name: "lamp off, all complete",
+      readiness: { status: "ok", mil: false, codeCount: 0, rows: rows(true, true) },
+      status: "ready",
+      mil: false,
+      incomplete: 0,
+      monitors: 2,
+    },
+    {
+      name: "valid without rows",
+      readiness: { status: "ok", mil: false, codeCount: 0, rows: [] },
+      status: "unknown",
+      mil: false,
+      incomplete: 0,
+      monitors: 0,
+    },
     { name: "not valid", readiness: { status: "error" }, status: "unknown", mil: null, incomplete: 0, monitors: 0 },
     { name: "absent", readiness: undefined, status: "unknown", mil: null, incomplete: 0, monitors: 0 },
   ])("$name", ({ readiness, status, mil, incomplete, monitors }) => {
     const result = precheck({ readiness });
-    expect({ status: result.status, mil: result.mil, incomplete: result.incomplete.length, monitors: result.monitors }).toEqual({ status, mil, incomplete, monitors });
+    expect({
+      status: result.status,
+      mil: result.mil,
+      incomplete: result.incomplete.length,
+      monitors: result.monitors,
+    }).toEqual({ status, mil, incomplete, monitors });
   });
 });
 
 /** A connected transport whose adapter answers from a table (default "OK"); every command is recorded. */
-function scripted(options: { family?: "classic" | "uds"; number?: string; answers?: Record<string, string | Error>; onSend?: (command: string, sent: string[]) => void } = {}) {
+function scripted(
+  options: {
+    family?: "classic" | "uds";
+    number?: string;
+    answers?: Record<string, string | Error>;
+    onSend?: (command: string, sent: string[]) => void;
+  } = {},
+) {
   const sent: string[] = [];
   let disconnects = 0;
   const transport = {
@@ -331,7 +506,9 @@ describe("the run, scripted", () => {
   });
 
   test("a restore failure replaces the run's own error, closes the link and ends in reconnect", async () => {
-    const { transport, disconnects } = scripted({ answers: { "0904": new Error("接头响应超时"), ATH0: new Error("接头未连接") } });
+    const { transport, disconnects } = scripted({
+      answers: { "0904": new Error("接头响应超时"), ATH0: new Error("接头未连接") },
+    });
     const raw: RawAnswers = { ATDPN: "A6" };
     await expect(readInventory(transport, raw, CAMRY, ALWAYS, true)).rejects.toThrow(RESTORE_FAILED);
     expect(raw.L2).toBe("reconnect");
@@ -417,7 +594,11 @@ describe("the run against the simulated car", () => {
         ecu: "7E9",
         names: ["TCM-TransmissionCtl"],
         calibrations: ["28101R5AA200"],
-        reads: { "03": { codes: ["P0715"], details: [] }, "07": { codes: [], details: [] }, "0A": { codes: [], details: [] } },
+        reads: {
+          "03": { codes: ["P0715"], details: [] },
+          "07": { codes: [], details: [] },
+          "0A": { codes: [], details: [] },
+        },
         enhanced: { state: "read", records: [{ rawCode: "071500", status: "2F", supportedStatus: 0x2f }] },
       },
     ]);
@@ -440,11 +621,28 @@ describe("the run against the simulated car", () => {
     await readInventory(transport, raw, vehicleOf(CAMRY_2019), ALWAYS, true);
     const queries = ["1901FF", "22F187", "22F189", "22F191"];
     expect(sent()).toEqual([
-      "ATH1", "0100", "03", "07", "0A", "0904", "090A", "1902FF",
-      ...queries, "0800", "0600",
-      "ATSH7B0", "ATCRA7B8", "1902FF", ...queries,
-      "ATSH7A1", "ATCRA7A9", "1902FF", ...queries,
-      "ATCRA", "ATSH7DF", "ATH0",
+      "ATH1",
+      "0100",
+      "03",
+      "07",
+      "0A",
+      "0904",
+      "090A",
+      "1902FF",
+      ...queries,
+      "0800",
+      "0600",
+      "ATSH7B0",
+      "ATCRA7B8",
+      "1902FF",
+      ...queries,
+      "ATSH7A1",
+      "ATCRA7A9",
+      "1902FF",
+      ...queries,
+      "ATCRA",
+      "ATSH7DF",
+      "ATH0",
     ]);
     expect(sim.settings).toMatchObject({ headers: false, header: "7DF", receiveFilter: null });
     expect(raw).toMatchObject({ L2: "finished", L3: "queried" });
@@ -452,7 +650,9 @@ describe("the run against the simulated car", () => {
       ["ABS", "7B8", "read", ["524100", "540700"]],
       ["EPS", "7A9", "read", []],
     ]);
-    expect(detailsLines({ raw })).toContain("7B8 · 故障记录数 2 (格式 0x01) / 备件号 89541-06510 / 软件版本 ABS 0A21 / 硬件号 NRC 0x31");
+    expect(detailsLines({ raw })).toContain(
+      "7B8 · 故障记录数 2 (格式 0x01) / 备件号 89541-06510 / 软件版本 ABS 0A21 / 硬件号 NRC 0x31",
+    );
   });
 
   test('the 2022 Maverick with "ATSH760" refused: no other module is tried and ABS 760/768 is unanswered', async () => {
@@ -461,7 +661,9 @@ describe("the run against the simulated car", () => {
     expect(sent().slice(-4)).toEqual(["ATSH760", "ATCRA", "ATSH7DF", "ATH0"]);
     expect(sent().some((c) => /^ATSH7[23]/.test(c))).toBe(false);
     expect(raw).toMatchObject({ "L2:760": "configuration-rejected", L2: "partial", L3: "partial" });
-    expect(inventory({ raw }).targets).toEqual([{ label: "ABS", tx: "760", rx: "768", state: "unanswered", records: [] }]);
+    expect(inventory({ raw }).targets).toEqual([
+      { label: "ABS", tx: "760", rx: "768", state: "unanswered", records: [] },
+    ]);
   });
 
   test("a UDS-only car: the information requests go out in their UDS form and headers stay on", async () => {
@@ -470,7 +672,14 @@ describe("the run against the simulated car", () => {
     await readInventory(transport, raw, vehicleOf(UDS_ONLY), ALWAYS, true);
     expect(sent()).toEqual(["22F804", "22F80A", "1902FF", "1901FF", "22F187", "22F189", "22F191"]);
     expect(sim.settings.headers).toBe(true);
-    expect(inventory({ raw, diagnosticFamily: "uds" }).modules.map((m) => [m.ecu, m.names, m.calibrations, m.enhanced?.state])).toEqual([
+    expect(
+      inventory({ raw, diagnosticFamily: "uds" }).modules.map((m) => [
+        m.ecu,
+        m.names,
+        m.calibrations,
+        m.enhanced?.state,
+      ]),
+    ).toEqual([
       ["7E8", ["ECM-EngineControl"], ["12710945"], "read"],
       ["7E9", ["TCM-10L80"], [], "read"],
     ]);
@@ -489,7 +698,9 @@ describe("the run against the simulated car", () => {
     const { transport, raw, sent, sim } = await simLink(CAMRY_2019, {}, (command) => {
       if (command === "ATCRA7B8") cancelled = true;
     });
-    await expect(readInventory(transport, raw, vehicleOf(CAMRY_2019), () => !cancelled, true)).rejects.toThrow(CANCELLED);
+    await expect(readInventory(transport, raw, vehicleOf(CAMRY_2019), () => !cancelled, true)).rejects.toThrow(
+      CANCELLED,
+    );
     expect(sent().slice(-5)).toEqual(["ATSH7B0", "ATCRA7B8", "ATCRA", "ATSH7DF", "ATH0"]);
     expect(raw).toMatchObject({ L2: "partial", L3: "partial" });
     expect(raw["L2:1902FF"]).toMatch(/7E8/);
@@ -502,14 +713,54 @@ describe("the run against the simulated car", () => {
 describe("decoders never throw", () => {
   const line = fc.oneof(
     fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 12 }).map((bytes) => hex(bytes)),
-    fc.tuple(fc.constantFrom("7E8", "7E9", "7B8", "18 DA F1 10", "18DAF118"), fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 8 })).map(([ecu, bytes]) => `${ecu} ${hex(bytes)}`),
-    fc.constantFrom("NO DATA", "?", "BUFFER FULL", "SEARCHING...", "014", "0: 59 02 FF", "OK", ">", "configuration-rejected"),
+    fc
+      .tuple(
+        fc.constantFrom("7E8", "7E9", "7B8", "18 DA F1 10", "18DAF118"),
+        fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 8 }),
+      )
+      .map(([ecu, bytes]) => `${ecu} ${hex(bytes)}`),
+    fc.constantFrom(
+      "NO DATA",
+      "?",
+      "BUFFER FULL",
+      "SEARCHING...",
+      "014",
+      "0: 59 02 FF",
+      "OK",
+      ">",
+      "configuration-rejected",
+    ),
     fc.string({ maxLength: 20 }),
   );
   const answerText = fc.array(line, { maxLength: 8 }).map((lines) => lines.join("\r"));
-  const keys = fc.constantFrom("ATDPN", "0100", "0105", "03", "07", "0A", "0904", "090A", "L2", "L2:0100", "L2:03", "L2:07", "L2:0A", "L2:0904", "L2:090A", "L2:1902FF", "L2:7B0", "L2:760", "1942330802", "195533", "__proto__");
+  const keys = fc.constantFrom(
+    "ATDPN",
+    "0100",
+    "0105",
+    "03",
+    "07",
+    "0A",
+    "0904",
+    "090A",
+    "L2",
+    "L2:0100",
+    "L2:03",
+    "L2:07",
+    "L2:0A",
+    "L2:0904",
+    "L2:090A",
+    "L2:1902FF",
+    "L2:7B0",
+    "L2:760",
+    "1942330802",
+    "195533",
+    "__proto__",
+  );
   const report = fc.oneof(
-    fc.record({ raw: fc.dictionary(keys, fc.oneof(answerText, fc.anything())), diagnosticFamily: fc.constantFrom("classic", "uds", undefined, 7) }),
+    fc.record({
+      raw: fc.dictionary(keys, fc.oneof(answerText, fc.anything())),
+      diagnosticFamily: fc.constantFrom("classic", "uds", undefined, 7),
+    }),
     fc.anything(),
   );
 
@@ -526,13 +777,20 @@ describe("decoders never throw", () => {
   test("enhancedByAddress, moduleDtcs and parseInfo of any input", () => {
     const bytes = fc.array(fc.oneof(fc.integer({ min: 0, max: 255 }), fc.integer(), fc.double()), { maxLength: 60 });
     fc.assert(
-      fc.property(fc.oneof(answerText, fc.anything()), bytes, fc.constantFrom("0904", "090A", "03", ""), fc.constantFrom("classic", "uds"), (text, data, request, family) => {
-        for (const read of enhancedByAddress(text).values()) expect(["read", "rejected", "invalid", "unanswered"]).toContain(read.state);
-        moduleDtcs([{ bytes: data }, { bytes: data.slice(3) }]);
-        moduleDtcs(text as never);
-        parseInfo(data, request, family);
-        parseInfo(text as never, request, family);
-      }),
+      fc.property(
+        fc.oneof(answerText, fc.anything()),
+        bytes,
+        fc.constantFrom("0904", "090A", "03", ""),
+        fc.constantFrom("classic", "uds"),
+        (text, data, request, family) => {
+          for (const read of enhancedByAddress(text).values())
+            expect(["read", "rejected", "invalid", "unanswered"]).toContain(read.state);
+          moduleDtcs([{ bytes: data }, { bytes: data.slice(3) }]);
+          moduleDtcs(text as never);
+          parseInfo(data, request, family);
+          parseInfo(text as never, request, family);
+        },
+      ),
       { seed: 4243, numRuns: 400 },
     );
   });

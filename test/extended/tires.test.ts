@@ -1,7 +1,17 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import type { RawAnswers } from "../../src/core";
-import { matchesNx300, pressures, readNxTires, tireLines, tireQueries, tireRestore, tireResult, tireSetup, type TireLink } from "../../src/extended";
+import {
+  matchesNx300,
+  pressures,
+  readNxTires,
+  tireLines,
+  tireQueries,
+  tireRestore,
+  tireResult,
+  tireSetup,
+  type TireLink,
+} from "../../src/extended";
 import { Elm327Simulator, type SimFaults } from "../../sim/elm327";
 import { NX300_2021 } from "../../sim/vehicles";
 
@@ -39,9 +49,24 @@ describe("matchesNx300", () => {
     { name: "VIN with an O in the serial", vin: "JTJDARDZ0M20O0000", vehicle: nx, match: false },
     { name: "VIN one character short", vin: "JTJDARDZ0M200000", vehicle: nx, match: false },
     { name: "VIN of another car, vehicle record a 2021 NX 300", vin: "1HGCR2F37GA012345", vehicle: nx, match: false },
-    { name: "no VIN, NX 300 F Sport", vin: null, vehicle: { make: "Lexus", model: "NX 300 F Sport", year: "2021" }, match: true },
-    { name: "no VIN, nx300-awd in Chinese make", vin: "", vehicle: { make: "雷克萨斯", model: "nx300-awd", year: "2021" }, match: true },
-    { name: "no VIN, numeric year", vin: undefined, vehicle: { make: "LEXUS", model: "NX300", year: 2021 }, match: true },
+    {
+      name: "no VIN, NX 300 F Sport",
+      vin: null,
+      vehicle: { make: "Lexus", model: "NX 300 F Sport", year: "2021" },
+      match: true,
+    },
+    {
+      name: "no VIN, nx300-awd in Chinese make",
+      vin: "",
+      vehicle: { make: "雷克萨斯", model: "nx300-awd", year: "2021" },
+      match: true,
+    },
+    {
+      name: "no VIN, numeric year",
+      vin: undefined,
+      vehicle: { make: "LEXUS", model: "NX300", year: 2021 },
+      match: true,
+    },
     { name: "no VIN, NX 300h", vin: null, vehicle: { make: "Lexus", model: "NX 300h", year: "2021" }, match: false },
     { name: "no VIN, 2020", vin: null, vehicle: { make: "Lexus", model: "NX 300", year: "2020" }, match: false },
     { name: "no VIN, Toyota", vin: null, vehicle: { make: "Toyota", model: "NX 300", year: "2021" }, match: false },
@@ -123,17 +148,42 @@ describe("readNxTires", () => {
 describe("pressures", () => {
   test.each([
     { name: "the 2130 example", answer: PRESSURES_2130, query: "2130", values: [26.8, 30.3, 32.8, null] },
-    { name: "FA under 2130", answer: "758 2A 06 61 30 FA 88 88 88\r>", query: "2130", values: [55.3, 26.8, 26.8, 26.8] },
+    {
+      name: "FA under 2130",
+      answer: "758 2A 06 61 30 FA 88 88 88\r>",
+      query: "2130",
+      values: [55.3, 26.8, 26.8, 26.8],
+    },
     {
       name: "FA under 221005 is beyond the range",
       answer: "758 2A 10 0B 62 10 05 00 FA 00\r758 2A 21 88 00 88 00 88\r>",
       query: "221005",
       values: [null, 26.8, 26.8, 26.8],
     },
-    { name: "a fifth sensor is ignored", answer: "758 2A 07 61 30 88 88 88 88 FA\r>", query: "2130", values: [26.8, 26.8, 26.8, 26.8] },
-    { name: "FF is no sensor", answer: "758 2A 06 61 30 FF 88 88 88\r>", query: "2130", values: [null, 26.8, 26.8, 26.8] },
-    { name: "a line of the engine controller is ignored", answer: `7E8 06 41 00 98 18 00 01\r${PRESSURES_2130}`, query: "2130", values: [26.8, 30.3, 32.8, null] },
-    { name: "a 758 line without 2A", answer: "758 2A 06 61 30 88 96 A0 1D\r758 06 61 30 88 96 A0 1D\r>", query: "2130", values: null },
+    {
+      name: "a fifth sensor is ignored",
+      answer: "758 2A 07 61 30 88 88 88 88 FA\r>",
+      query: "2130",
+      values: [26.8, 26.8, 26.8, 26.8],
+    },
+    {
+      name: "FF is no sensor",
+      answer: "758 2A 06 61 30 FF 88 88 88\r>",
+      query: "2130",
+      values: [null, 26.8, 26.8, 26.8],
+    },
+    {
+      name: "a line of the engine controller is ignored",
+      answer: `7E8 06 41 00 98 18 00 01\r${PRESSURES_2130}`,
+      query: "2130",
+      values: [26.8, 30.3, 32.8, null],
+    },
+    {
+      name: "a 758 line without 2A",
+      answer: "758 2A 06 61 30 88 96 A0 1D\r758 06 61 30 88 96 A0 1D\r>",
+      query: "2130",
+      values: null,
+    },
     { name: "three sensors", answer: "758 2A 05 61 30 88 96 A0\r>", query: "2130", values: null },
     { name: "no sensor with a pressure", answer: "758 2A 06 61 30 1D 00 FF 10\r>", query: "2130", values: null },
     { name: "another identifier", answer: "758 2A 06 61 31 88 96 A0 1D\r>", query: "2130", values: null },
@@ -185,7 +235,12 @@ describe("tireResult and tireLines", () => {
     },
     {
       name: "221005 when 2130 gave none, records with a warning",
-      raw: { TPMS: "finished", "2130": "NO DATA", "221005": "758 2A 10 0B 62 10 05 00 88 00\r758 2A 21 88 00 88 00 96\r>", "1902FF": RECORDS },
+      raw: {
+        TPMS: "finished",
+        "2130": "NO DATA",
+        "221005": "758 2A 10 0B 62 10 05 00 88 00\r758 2A 21 88 00 88 00 96\r>",
+        "1902FF": RECORDS,
+      },
       lines: [
         "传感器 1–4（PSI）\u300026.8 / 26.8 / 26.8 / 30.3",
         "传感器顺序与实际轮位待核对，读数请与胎压表对照。",
@@ -196,7 +251,13 @@ describe("tireResult and tireLines", () => {
     {
       name: "rejected set-up whose restore failed",
       raw: { TPMS: "adapter_rejected_ATCEA2A:reconnect" },
-      lines: ["各轮胎压未读到", "胎压模块故障码未读到", "接头未接受胎压模块的通信设置", "接头设置未恢复，请重新连接后再扫描", "仪表胎压灯状态未确认"],
+      lines: [
+        "各轮胎压未读到",
+        "胎压模块故障码未读到",
+        "接头未接受胎压模块的通信设置",
+        "接头设置未恢复，请重新连接后再扫描",
+        "仪表胎压灯状态未确认",
+      ],
     },
   ])("$name", ({ raw, lines }) => {
     expect(tireLines(raw)).toEqual(lines);
@@ -231,7 +292,13 @@ describe("against the simulated NX 300", () => {
       "传感器顺序与实际轮位待核对，读数请与胎压表对照。",
       "胎压模块返回 1 条故障记录 · 612100",
     ]);
-    expect(sim.settings).toMatchObject({ headers: false, header: "7DF", receiveFilter: null, extendedAddress: null, flowControlMode: 0 });
+    expect(sim.settings).toMatchObject({
+      headers: false,
+      header: "7DF",
+      receiveFilter: null,
+      extendedAddress: null,
+      flowControlMode: 0,
+    });
   });
 
   test('"ATCEA2A" refused by the adapter: adapter_rejected_ATCEA2A, no query, restored', async () => {
@@ -254,9 +321,15 @@ describe("against the simulated NX 300", () => {
 
 describe("decoding never throws", () => {
   const line = fc
-    .tuple(fc.constantFrom("", "758 2A ", "758 ", "7E8 "), fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 10 }))
+    .tuple(
+      fc.constantFrom("", "758 2A ", "758 ", "7E8 "),
+      fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 10 }),
+    )
     .map(([head, bytes]) => head + bytes.map((b) => b.toString(16).padStart(2, "0")).join(" "));
-  const answer = fc.oneof(fc.string(), fc.array(fc.oneof(line, fc.string()), { maxLength: 4 }).map((lines) => lines.join("\r")));
+  const answer = fc.oneof(
+    fc.string(),
+    fc.array(fc.oneof(line, fc.string()), { maxLength: 4 }).map((lines) => lines.join("\r")),
+  );
 
   test("pressures, tireResult and tireLines take any answers", () => {
     fc.assert(

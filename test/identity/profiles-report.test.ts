@@ -1,10 +1,20 @@
 import { describe, expect, test } from "vitest";
 import { buildReport, type Report } from "../../src/core";
-import { CHECK_FULL_VIN, COMPLETE_PROFILE, OPEN_REAL_REPORT, REPORT_VIN_DIFFERS, checkReportVin, confirmReportVehicle, reportVin, vinQuery } from "../../src/identity";
+import {
+  CHECK_FULL_VIN,
+  COMPLETE_PROFILE,
+  OPEN_REAL_REPORT,
+  REPORT_VIN_DIFFERS,
+  checkReportVin,
+  confirmReportVehicle,
+  reportVin,
+  vinQuery,
+} from "../../src/identity";
 
 const VIN = "1HGCM82633A004352";
 const OTHER = "4T1B11HK8KU123456";
-const hex = (text: string): string => [...text].map((c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")).join(" ");
+const hex = (text: string): string =>
+  [...text].map((c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")).join(" ");
 // 7E8 10 14 49 02 01 31 48 47 …: the CAN form, one numbered message carrying all 17 characters.
 const classicAnswer = (vin: string): string => `7E8 10 14 49 02 01 ${hex(vin)}\r>`;
 const udsAnswer = (vin: string): string => `7E8 10 14 62 F8 02 ${hex(vin)}\r>`;
@@ -19,9 +29,21 @@ describe("reportVin", () => {
     { name: "its own field", r: report({ vin: VIN }), out: VIN },
     { name: "its own field in lower case with hyphens", r: report({ vin: "1hg-cm826-33a-004352" }), out: VIN },
     { name: "its own field in full-width letters", r: report({ vin: "１ＨＧＣＭ８２６３３Ａ００４３５２" }), out: VIN },
-    { name: "no field, the stored 0902 answer", r: (({ vin: _, ...rest }) => rest as Report)(report({}, { "0902": classicAnswer(VIN) })), out: VIN },
-    { name: "a UDS report's answer under its wire command", r: report({ vin: null, diagnosticFamily: "uds" }, { "22F802": udsAnswer(VIN) }), out: VIN },
-    { name: "a field that is not a VIN falls back to the answer", r: report({ vin: "unknown" }, { "0902": classicAnswer(OTHER) }), out: OTHER },
+    {
+      name: "no field, the stored 0902 answer",
+      r: (({ vin: _, ...rest }) => rest as Report)(report({}, { "0902": classicAnswer(VIN) })),
+      out: VIN,
+    },
+    {
+      name: "a UDS report's answer under its wire command",
+      r: report({ vin: null, diagnosticFamily: "uds" }, { "22F802": udsAnswer(VIN) }),
+      out: VIN,
+    },
+    {
+      name: "a field that is not a VIN falls back to the answer",
+      r: report({ vin: "unknown" }, { "0902": classicAnswer(OTHER) }),
+      out: OTHER,
+    },
     { name: "an answer without a VIN", r: report({ vin: "" }, { "0902": "NO DATA\r>" }), out: "" },
     { name: "nothing at all", r: report({ vin: null }), out: "" },
   ])("$name", ({ r, out }) => {
@@ -46,7 +68,12 @@ describe("checkReportVin", () => {
     { name: "a VIN in lower case", r: report(), vin: VIN.toLowerCase(), message: CHECK_FULL_VIN },
     { name: "16 characters", r: report(), vin: VIN.slice(1), message: CHECK_FULL_VIN },
     { name: "another car's VIN in the field", r: report({ vin: OTHER }), vin: VIN, message: REPORT_VIN_DIFFERS },
-    { name: "another car's VIN in the answer", r: report({ vin: null }, { "0902": classicAnswer(OTHER) }), vin: VIN, message: REPORT_VIN_DIFFERS },
+    {
+      name: "another car's VIN in the answer",
+      r: report({ vin: null }, { "0902": classicAnswer(OTHER) }),
+      vin: VIN,
+      message: REPORT_VIN_DIFFERS,
+    },
   ])("fails for $name", ({ r, vin, message }) => {
     expect(() => checkReportVin(r, vin)).toThrow(message);
   });
@@ -71,7 +98,13 @@ describe("confirmReportVehicle", () => {
   ])("$name gives vinSource $vinSource", ({ r, vinSource }) => {
     const before = structuredClone(r);
     const out = confirmReportVehicle(r, VIN, profile);
-    expect(out).toEqual({ ...before, vin: VIN, vinSource, vehicleConfirmed: true, vehicle: { make: "Honda", model: "Accord", year: "2003", mileage: 30500, testLabel: "测试 004" } });
+    expect(out).toEqual({
+      ...before,
+      vin: VIN,
+      vinSource,
+      vehicleConfirmed: true,
+      vehicle: { make: "Honda", model: "Accord", year: "2003", mileage: 30500, testLabel: "测试 004" },
+    });
     expect(r).toEqual(before);
   });
 

@@ -28,29 +28,92 @@ describe("vinPattern", () => {
     expect(vinPattern(vin)).toBe(pattern);
   });
 
-  test.each([ACCORD.toLowerCase(), `${ACCORD} `, ACCORD.slice(1), "1HGCM82633A0O4352", "", null, 17])("%j is not a VIN: none", (vin) => {
-    expect(vinPattern(vin)).toBeNull();
-  });
+  test.each([ACCORD.toLowerCase(), `${ACCORD} `, ACCORD.slice(1), "1HGCM82633A0O4352", "", null, 17])(
+    "%j is not a VIN: none",
+    (vin) => {
+      expect(vinPattern(vin)).toBeNull();
+    },
+  );
 });
 
 describe("cleanProfile", () => {
   test.each([
-    { name: "placeholder make", row: { make: "UNKNOWN", model: "Camry", year: "2019" }, out: { make: "", model: "Camry", year: "2019" } },
-    { name: "make in the directory's spelling", row: { make: "toyota", model: "Camry", year: "2019" }, out: { make: "Toyota", model: "Camry", year: "2019" } },
-    { name: "upper-case make", row: { make: "MERCEDES-BENZ", model: "GLC", year: 2021 }, out: { make: "Mercedes-Benz", model: "GLC", year: "2021" } },
-    { name: "make the directory does not list", row: { make: "Zastava", model: "Yugo", year: 1988 }, out: { make: "Zastava", model: "Yugo", year: "1988" } },
-    { name: "placeholders in any case", row: { make: "Null", model: "Not Applicable", year: "n/a" }, out: { make: "", model: "", year: "" } },
-    { name: "placeholder model", row: { make: "Honda", model: " N/A ", year: "2016" }, out: { make: "Honda", model: "", year: "2016" } },
+    {
+      name: "placeholder make",
+      row: { make: "UNKNOWN", model: "Camry", year: "2019" },
+      out: { make: "", model: "Camry", year: "2019" },
+    },
+    {
+      name: "make in the directory's spelling",
+      row: { make: "toyota", model: "Camry", year: "2019" },
+      out: { make: "Toyota", model: "Camry", year: "2019" },
+    },
+    {
+      name: "upper-case make",
+      row: { make: "MERCEDES-BENZ", model: "GLC", year: 2021 },
+      out: { make: "Mercedes-Benz", model: "GLC", year: "2021" },
+    },
+    {
+      name: "make the directory does not list",
+      row: { make: "Zastava", model: "Yugo", year: 1988 },
+      out: { make: "Zastava", model: "Yugo", year: "1988" },
+    },
+    {
+      name: "placeholders in any case",
+      row: { make: "Null", model: "Not Applicable", year: "n/a" },
+      out: { make: "", model: "", year: "" },
+    },
+    {
+      name: "placeholder model",
+      row: { make: "Honda", model: " N/A ", year: "2016" },
+      out: { make: "Honda", model: "", year: "2016" },
+    },
     { name: "year 1899", row: { make: "Ford", model: "T", year: 1899 }, out: { make: "Ford", model: "T", year: "" } },
-    { name: "year 1900", row: { make: "Ford", model: "T", year: "1900" }, out: { make: "Ford", model: "T", year: "1900" } },
-    { name: "next year", row: { make: "Ford", model: "F-150", year: 2027 }, out: { make: "Ford", model: "F-150", year: "2027" } },
-    { name: "two years ahead", row: { make: "Ford", model: "F-150", year: 2028 }, out: { make: "Ford", model: "F-150", year: "" } },
-    { name: "blanks around the year", row: { make: "Ford", model: "F-150", year: " 2021 " }, out: { make: "Ford", model: "F-150", year: "2021" } },
-    { name: "five digits", row: { make: "Ford", model: "F-150", year: "20215" }, out: { make: "Ford", model: "F-150", year: "" } },
-    { name: "fraction", row: { make: "Ford", model: "F-150", year: 2021.5 }, out: { make: "Ford", model: "F-150", year: "" } },
-    { name: "full-width digits", row: { make: "Ford", model: "F-150", year: "２０２１" }, out: { make: "Ford", model: "F-150", year: "" } },
-    { name: "control characters and limits", row: { make: `\tHonda${"x".repeat(40)}`, model: `CR-V\u0000${"y".repeat(50)}`, year: "2020" }, out: { make: `Honda${"x".repeat(24)}`, model: `CR-V ${"y".repeat(35)}`, year: "2020" } },
-    { name: "non-text values", row: { make: 42, model: true, year: { y: 2020 } }, out: { make: "42", model: "true", year: "" } },
+    {
+      name: "year 1900",
+      row: { make: "Ford", model: "T", year: "1900" },
+      out: { make: "Ford", model: "T", year: "1900" },
+    },
+    {
+      name: "next year",
+      row: { make: "Ford", model: "F-150", year: 2027 },
+      out: { make: "Ford", model: "F-150", year: "2027" },
+    },
+    {
+      name: "two years ahead",
+      row: { make: "Ford", model: "F-150", year: 2028 },
+      out: { make: "Ford", model: "F-150", year: "" },
+    },
+    {
+      name: "blanks around the year",
+      row: { make: "Ford", model: "F-150", year: " 2021 " },
+      out: { make: "Ford", model: "F-150", year: "2021" },
+    },
+    {
+      name: "five digits",
+      row: { make: "Ford", model: "F-150", year: "20215" },
+      out: { make: "Ford", model: "F-150", year: "" },
+    },
+    {
+      name: "fraction",
+      row: { make: "Ford", model: "F-150", year: 2021.5 },
+      out: { make: "Ford", model: "F-150", year: "" },
+    },
+    {
+      name: "full-width digits",
+      row: { make: "Ford", model: "F-150", year: "２０２１" },
+      out: { make: "Ford", model: "F-150", year: "" },
+    },
+    {
+      name: "control characters and limits",
+      row: { make: `\tHonda${"x".repeat(40)}`, model: `CR-V\u0000${"y".repeat(50)}`, year: "2020" },
+      out: { make: `Honda${"x".repeat(24)}`, model: `CR-V ${"y".repeat(35)}`, year: "2020" },
+    },
+    {
+      name: "non-text values",
+      row: { make: 42, model: true, year: { y: 2020 } },
+      out: { make: "42", model: "true", year: "" },
+    },
     { name: "missing fields", row: {}, out: { make: "", model: "", year: "" } },
     { name: "not a record", row: "Toyota Camry 2019", out: { make: "", model: "", year: "" } },
     { name: "none", row: null, out: { make: "", model: "", year: "" } },
@@ -59,8 +122,16 @@ describe("cleanProfile", () => {
   });
 
   test("a value that cannot become text counts as none", () => {
-    const hostile = { toString: () => { throw new Error("no"); } };
-    expect(cleanProfile({ make: hostile, model: Symbol("m"), year: hostile }, JUNE_2026)).toEqual({ make: "", model: "Symbol(m)", year: "" });
+    const hostile = {
+      toString: () => {
+        throw new Error("no");
+      },
+    };
+    expect(cleanProfile({ make: hostile, model: Symbol("m"), year: hostile }, JUNE_2026)).toEqual({
+      make: "",
+      model: "Symbol(m)",
+      year: "",
+    });
   });
 
   test("the year limit follows the real clock: next year is kept, two beyond the current one is not", () => {
@@ -78,22 +149,46 @@ describe("identifyVin", () => {
     { vin: "JTJDARDZ7M2099999", note: "plant 2" },
   ])("the built-in rule names a 2021 Lexus NX 300 without asking the decoder ($note)", async ({ vin }) => {
     const lookup = vi.fn(async () => ({ make: "Toyota" }));
-    await expect(identifyVin(vin, [], lookup)).resolves.toEqual({ make: "Lexus", model: "NX 300", year: "2021", source: "local" });
+    await expect(identifyVin(vin, [], lookup)).resolves.toEqual({
+      make: "Lexus",
+      model: "NX 300",
+      year: "2021",
+      source: "local",
+    });
     expect(lookup).not.toHaveBeenCalled();
   });
 
-  test.each(["JTJDARDZ0M3012345", "JTJDARDZ0L5012345", "JTJDARDX0M5012345"])("%s is outside the rule and goes to the decoder", async (vin) => {
-    const lookup = vi.fn(async () => ({}));
-    await identifyVin(vin, [], lookup);
-    expect(lookup).toHaveBeenCalledExactlyOnceWith(vinPattern(vin));
-  });
+  test.each(["JTJDARDZ0M3012345", "JTJDARDZ0L5012345", "JTJDARDX0M5012345"])(
+    "%s is outside the rule and goes to the decoder",
+    async (vin) => {
+      const lookup = vi.fn(async () => ({}));
+      await identifyVin(vin, [], lookup);
+      expect(lookup).toHaveBeenCalledExactlyOnceWith(vinPattern(vin));
+    },
+  );
 
   test.each([
     { name: "make UNKNOWN", answer: { make: "UNKNOWN", model: "Camry", year: "2019" }, out: null },
-    { name: "make toyota", answer: { make: "toyota", model: "Camry", year: "2019" }, out: { make: "Toyota", model: "Camry", year: "2019", source: "vpic" } },
-    { name: "year 1899", answer: { make: "Toyota", model: "Camry", year: "1899" }, out: { make: "Toyota", model: "Camry", year: "", source: "vpic" } },
-    { name: "year two ahead", answer: { make: "Toyota", model: "Camry", year: 2028 }, out: { make: "Toyota", model: "Camry", year: "", source: "vpic" } },
-    { name: "make only", answer: { make: "Toyota", model: "", year: "" }, out: { make: "Toyota", model: "", year: "", source: "vpic" } },
+    {
+      name: "make toyota",
+      answer: { make: "toyota", model: "Camry", year: "2019" },
+      out: { make: "Toyota", model: "Camry", year: "2019", source: "vpic" },
+    },
+    {
+      name: "year 1899",
+      answer: { make: "Toyota", model: "Camry", year: "1899" },
+      out: { make: "Toyota", model: "Camry", year: "", source: "vpic" },
+    },
+    {
+      name: "year two ahead",
+      answer: { make: "Toyota", model: "Camry", year: 2028 },
+      out: { make: "Toyota", model: "Camry", year: "", source: "vpic" },
+    },
+    {
+      name: "make only",
+      answer: { make: "Toyota", model: "", year: "" },
+      out: { make: "Toyota", model: "", year: "", source: "vpic" },
+    },
     { name: "empty record", answer: {}, out: null },
     { name: "no answer", answer: undefined, out: null },
     { name: "a text", answer: "Toyota", out: null },
@@ -103,14 +198,20 @@ describe("identifyVin", () => {
 
   test.each([
     { name: "rejects", lookup: () => Promise.reject(new Error("操作超时，请重新连接")) },
-    { name: "throws", lookup: () => { throw new Error("bridge gone"); } },
+    {
+      name: "throws",
+      lookup: () => {
+        throw new Error("bridge gone");
+      },
+    },
   ])("a decoder that $name leaves the car unidentified", async ({ lookup }) => {
     await expect(identifyVin(CAMRY, [], lookup)).resolves.toBeNull();
   });
 
   test("no VIN, no look-up", async () => {
     const lookup = vi.fn(async () => ({ make: "Toyota" }));
-    for (const vin of [null, undefined, "", CAMRY.toLowerCase()]) await expect(identifyVin(vin, [], lookup)).resolves.toBeNull();
+    for (const vin of [null, undefined, "", CAMRY.toLowerCase()])
+      await expect(identifyVin(vin, [], lookup)).resolves.toBeNull();
     expect(lookup).not.toHaveBeenCalled();
   });
 
@@ -133,12 +234,24 @@ describe("identifyVin", () => {
 });
 
 describe("remembered profiles", () => {
-  const profile = (i: number): VinProfile => ({ vin: `1HGCM82633A${String(i).padStart(6, "0")}`, make: "Honda", model: "Accord", year: "2003", source: "manual" });
+  const profile = (i: number): VinProfile => ({
+    vin: `1HGCM82633A${String(i).padStart(6, "0")}`,
+    make: "Honda",
+    model: "Accord",
+    year: "2003",
+    source: "manual",
+  });
   const hundred = Array.from({ length: MAX_PROFILES }, (_, i) => profile(i));
 
   test("a form choice identifies its VIN later as remembered, a decoder answer as cached, without a look-up", async () => {
     const lookup = vi.fn(async () => ({ make: "Nobody" }));
-    let list = rememberVin([], ACCORD, { make: "honda", model: "Accord", year: 2003, mileage: 120000, source: "manual" });
+    let list = rememberVin([], ACCORD, {
+      make: "honda",
+      model: "Accord",
+      year: 2003,
+      mileage: 120000,
+      source: "manual",
+    });
     list = rememberVin(list, CAMRY, { make: "Toyota", model: "Camry", year: "2019", source: "vpic" });
     expect(list).toEqual([
       { vin: CAMRY, make: "Toyota", model: "Camry", year: "2019", source: "vpic" },
@@ -185,7 +298,12 @@ describe("remembered profiles", () => {
 describe("identityLabel", () => {
   const full = { make: "Toyota", model: "Camry", year: "2019", mileage: 0 };
   test.each([
-    ...Object.entries(IDENTITY_LINES).map(([source, line]) => ({ v: { ...full, source }, vin: CAMRY, connected: true, out: line })),
+    ...Object.entries(IDENTITY_LINES).map(([source, line]) => ({
+      v: { ...full, source },
+      vin: CAMRY,
+      connected: true,
+      out: line,
+    })),
     { v: { ...full, model: "", source: "vpic" }, vin: CAMRY, connected: true, out: "VIN 联网识别 · 请补全车型" },
     { v: { ...full, year: "", source: "photo" }, vin: null, connected: false, out: "用户已核对 VIN · 请补全车型" },
     { v: { ...full, source: "report" }, vin: CAMRY, connected: true, out: "已读 VIN，请选择车型" },

@@ -4,10 +4,15 @@ import { reportMatches, reportPhotoPath, reportPhotoTarget, vehicleGroups } from
 
 const ACCORD = "1HGCR2F37GA012345";
 const CAMRY = "4T1B11HK8KU123456";
-const hex = (text: string): string => [...text].map((c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")).join(" ");
+const hex = (text: string): string =>
+  [...text].map((c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")).join(" ");
 
 function report(id: string, createdAt: string, fields: Partial<Report> = {}, raw: Record<string, string> = {}): Report {
-  const built = buildReport({ ...DEMO_RAW, "03": "43 00", "07": "47 00", ...raw }, { make: "Honda", model: "CR-V", year: "2018", mileage: 0 }, fields.mode ?? "real");
+  const built = buildReport(
+    { ...DEMO_RAW, "03": "43 00", "07": "47 00", ...raw },
+    { make: "Honda", model: "CR-V", year: "2018", mileage: 0 },
+    fields.mode ?? "real",
+  );
   return { ...built, id, createdAt, vin: null, ...fields };
 }
 

@@ -4,7 +4,12 @@ import { afterEach, describe, expect, test } from "vitest";
 import { AppStore, memoryStorage } from "../../src/app";
 import { createIdentitySession, nativeVinLookup } from "../../src/identity";
 import { Transport } from "../../src/link";
-import { installSimulatedNative, type NativeHost, type SimulatedNative, type SimulatedNativeOptions } from "../../sim/native";
+import {
+  installSimulatedNative,
+  type NativeHost,
+  type SimulatedNative,
+  type SimulatedNativeOptions,
+} from "../../sim/native";
 
 let native: SimulatedNative | null = null;
 afterEach(() => {
@@ -13,7 +18,11 @@ afterEach(() => {
 });
 
 function phone(options: SimulatedNativeOptions, flags = { hidden: false }) {
-  native = installSimulatedNative(globalThis as NativeHost, { adapter: { latencyMs: 0, resetMs: 0 }, commandTimeoutMs: 5, ...options });
+  native = installSimulatedNative(globalThis as NativeHost, {
+    adapter: { latencyMs: 0, resetMs: 0 },
+    commandTimeoutMs: 5,
+    ...options,
+  });
   const transport = new Transport({ setupPause: async () => {} });
   const notices: string[] = [];
   const store = new AppStore(memoryStorage(), { notice: (message) => notices.push(message) });
@@ -45,7 +54,13 @@ describe("identification through the simulated phone", () => {
   test("the catalogue's TOYOTA comes back as the directory's Toyota, and only the pattern was sent", async () => {
     const car = phone({ vehicle: "camry-2019" });
     await expect(car.connect()).resolves.toBe(false);
-    expect(car.session.sessionVehicle).toMatchObject({ make: "Toyota", model: "Camry", year: "2019", source: "vpic", testLabel: "测试 001" });
+    expect(car.session.sessionVehicle).toMatchObject({
+      make: "Toyota",
+      model: "Camry",
+      year: "2019",
+      source: "vpic",
+      testLabel: "测试 001",
+    });
     expect(car.decodes()).toEqual([{ pattern: "4T1B11HK*KU" }]);
     const sent = car.native.requests.filter((r) => r.method === "vehicleDecode").map((r) => r.argsJson);
     expect(sent).toEqual(['{"pattern":"4T1B11HK*KU"}']);

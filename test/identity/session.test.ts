@@ -27,10 +27,19 @@ describe("identification after connecting", () => {
     const car = simulatedCar(NX_M5);
     await expect(car.connect()).resolves.toBe(false);
     expect(car.session.sessionVin).toBe(NX_M5.vin);
-    expect(car.session.sessionVehicle).toEqual({ make: "Lexus", model: "NX 300", year: "2021", mileage: 0, source: "local", testLabel: "测试 001" });
+    expect(car.session.sessionVehicle).toEqual({
+      make: "Lexus",
+      model: "NX 300",
+      year: "2021",
+      mileage: 0,
+      source: "local",
+      testLabel: "测试 001",
+    });
     expect(car.decoded).toEqual([]);
     expect(car.nativeCalls.some((call) => call.method === "vehicleDecode")).toBe(false);
-    expect(car.store.state.profiles).toEqual([{ vin: NX_M5.vin, make: "Lexus", model: "NX 300", year: "2021", source: "local" }]);
+    expect(car.store.state.profiles).toEqual([
+      { vin: NX_M5.vin, make: "Lexus", model: "NX 300", year: "2021", source: "local" },
+    ]);
     expect(car.store.state.vehicle).toEqual(car.session.sessionVehicle);
     expect(car.store.state.vehicle).not.toBe(car.session.sessionVehicle);
     expect(JSON.parse(car.storage.getItem("tavrin-auto-v2")!).vehicle.testLabel).toBe("测试 001");
@@ -39,10 +48,24 @@ describe("identification after connecting", () => {
   test("a decoder answer names the car; the next connection finds it cached without asking again", async () => {
     const car = simulatedCar(CAMRY_2019, { decoder: CAMRY_DECODED });
     await car.connect();
-    expect(car.session.sessionVehicle).toEqual({ make: "Toyota", model: "Camry", year: "2019", mileage: 0, source: "vpic", testLabel: "测试 001" });
+    expect(car.session.sessionVehicle).toEqual({
+      make: "Toyota",
+      model: "Camry",
+      year: "2019",
+      mileage: 0,
+      source: "vpic",
+      testLabel: "测试 001",
+    });
     expect(car.decoded).toEqual([["4T1B11HK*KU"]]);
     await car.connect();
-    expect(car.session.sessionVehicle).toEqual({ make: "Toyota", model: "Camry", year: "2019", mileage: 0, source: "cached", testLabel: "测试 002" });
+    expect(car.session.sessionVehicle).toEqual({
+      make: "Toyota",
+      model: "Camry",
+      year: "2019",
+      mileage: 0,
+      source: "cached",
+      testLabel: "测试 002",
+    });
     expect(car.decoded).toHaveLength(1);
     expect(car.store.state.profiles).toHaveLength(1);
   });
@@ -57,7 +80,11 @@ describe("identification after connecting", () => {
   });
 
   test("only an 11-character pattern ever reaches the decoder", async () => {
-    const cars = [simulatedCar(CAMRY_2019, { decoder: CAMRY_DECODED }), simulatedCar(UDS_ONLY), simulatedCar(NO_VIN_CAR)];
+    const cars = [
+      simulatedCar(CAMRY_2019, { decoder: CAMRY_DECODED }),
+      simulatedCar(UDS_ONLY),
+      simulatedCar(NO_VIN_CAR),
+    ];
     for (const car of cars) {
       car.session.acceptPhotoVin(ACCORD_VIN, null);
       await car.connect();
@@ -82,8 +109,17 @@ describe("identification after connecting", () => {
     const chosen = simulatedCar(CAMRY_2019);
     chosen.session.saveSelection({ make: "Toyota", model: "Camry", year: "2019", mileage: 81000, source: "manual" });
     await chosen.connect();
-    expect(chosen.session.sessionVehicle).toEqual({ make: "Toyota", model: "Camry", year: "2019", mileage: 81000, source: "manual", testLabel: "测试 001" });
-    expect(chosen.store.state.profiles).toEqual([{ vin: CAMRY_VIN, make: "Toyota", model: "Camry", year: "2019", source: "manual" }]);
+    expect(chosen.session.sessionVehicle).toEqual({
+      make: "Toyota",
+      model: "Camry",
+      year: "2019",
+      mileage: 81000,
+      source: "manual",
+      testLabel: "测试 001",
+    });
+    expect(chosen.store.state.profiles).toEqual([
+      { vin: CAMRY_VIN, make: "Toyota", model: "Camry", year: "2019", source: "manual" },
+    ]);
     expect(chosen.session.pendingVehicle).toBeNull();
   });
 
@@ -91,7 +127,14 @@ describe("identification after connecting", () => {
     const car = simulatedCar(CAMRY_2019, { decoder: CAMRY_DECODED });
     car.session.saveSelection({ make: "Toyota", model: "Corolla", year: "2018", mileage: 81000, source: "manual" });
     await car.connect();
-    expect(car.session.sessionVehicle).toEqual({ make: "Toyota", model: "Camry", year: "2019", mileage: 0, source: "vpic", testLabel: "测试 001" });
+    expect(car.session.sessionVehicle).toEqual({
+      make: "Toyota",
+      model: "Camry",
+      year: "2019",
+      mileage: 0,
+      source: "vpic",
+      testLabel: "测试 001",
+    });
   });
 });
 
@@ -100,7 +143,13 @@ describe("a photo VIN taken before connecting", () => {
     const car = simulatedCar(CAMRY_2019);
     car.session.acceptPhotoVin(ACCORD_VIN, ACCORD);
     expect(car.session.pendingVin).toBe(ACCORD_VIN);
-    expect(car.session.pendingVehicle).toEqual({ ...blank, make: "Honda", model: "Accord", year: "2003", source: "photo" });
+    expect(car.session.pendingVehicle).toEqual({
+      ...blank,
+      make: "Honda",
+      model: "Accord",
+      year: "2003",
+      source: "photo",
+    });
     await expect(car.connect()).resolves.toBe(true);
     expect(car.session.sessionVin).toBe(CAMRY_VIN);
     expect(car.session.sessionVehicle).toEqual({ ...blank, testLabel: "测试 001" });
@@ -115,7 +164,14 @@ describe("a photo VIN taken before connecting", () => {
     await expect(car.connect()).resolves.toBe(false);
     expect(car.session.sessionVinRaw).not.toBe("NO DATA");
     expect(car.session.sessionVin).toBe(ACCORD_VIN);
-    expect(car.session.sessionVehicle).toEqual({ ...blank, make: "Honda", model: "Accord", year: "2003", source: "cached", testLabel: "测试 001" });
+    expect(car.session.sessionVehicle).toEqual({
+      ...blank,
+      make: "Honda",
+      model: "Accord",
+      year: "2003",
+      source: "cached",
+      testLabel: "测试 001",
+    });
   });
 });
 
@@ -132,7 +188,12 @@ describe("a failed VIN request", () => {
     expect(car.nativeCalls.filter((call) => call.method === "command" && call.args.command === "0902")).toHaveLength(1);
     expect(car.session.sessionVinRaw).toBe("NO DATA");
     expect(car.session.sessionVin).toBe(ACCORD_VIN);
-    expect(car.session.sessionVehicle).toMatchObject({ make: "Honda", model: "Accord", year: "2003", testLabel: "测试 001" });
+    expect(car.session.sessionVehicle).toMatchObject({
+      make: "Honda",
+      model: "Accord",
+      year: "2003",
+      testLabel: "测试 001",
+    });
   });
 
   test.each([
@@ -234,9 +295,22 @@ describe("acceptPhotoVin", () => {
     car.session.saveSelection({ make: "Toyota", model: "Camry", year: "", mileage: 81000, source: "manual" });
     await car.connect();
     car.session.acceptPhotoVin(CAMRY_VIN, { make: "Toyota", model: "Camry", year: "2019", source: "vpic" });
-    expect(car.session.sessionVehicle).toEqual({ make: "Toyota", model: "Camry", year: "2019", mileage: 81000, source: "photo", testLabel: "测试 001" });
+    expect(car.session.sessionVehicle).toEqual({
+      make: "Toyota",
+      model: "Camry",
+      year: "2019",
+      mileage: 81000,
+      source: "photo",
+      testLabel: "测试 001",
+    });
     expect(car.store.state.vehicle).toMatchObject({ year: "2019", source: "photo" });
-    expect(car.store.state.profiles![0]).toEqual({ vin: CAMRY_VIN, make: "Toyota", model: "Camry", year: "2019", source: "vpic" });
+    expect(car.store.state.profiles![0]).toEqual({
+      vin: CAMRY_VIN,
+      make: "Toyota",
+      model: "Camry",
+      year: "2019",
+      source: "vpic",
+    });
     expect(car.notices.at(-1)).toBe("VIN 已确认");
     expect(car.routes.at(-1)).toBe("home");
   });
@@ -255,7 +329,13 @@ describe("acceptPhotoVin", () => {
     car.session.acceptPhotoVin(ACCORD_VIN, null);
     expect(car.session.pendingVehicle).toEqual({ ...blank, source: "photo" });
     car.session.acceptPhotoVin(ACCORD_VIN, { ...ACCORD, source: "cached" });
-    expect(car.session.pendingVehicle).toEqual({ ...blank, make: "Honda", model: "Accord", year: "2003", source: "photo" });
+    expect(car.session.pendingVehicle).toEqual({
+      ...blank,
+      make: "Honda",
+      model: "Accord",
+      year: "2003",
+      source: "photo",
+    });
     expect(car.store.state.profiles).toEqual([]);
   });
 
@@ -269,7 +349,9 @@ describe("acceptPhotoVin", () => {
     await car.transport.connect({ mode: "auto" });
     expect(() => car.session.checkConnectionMark(mark)).toThrow(CONNECTION_CHANGED);
     await car.transport.disconnect();
-    expect(() => car.session.checkConnectionMark({ ...mark, sessionId: car.transport.sessionId })).toThrow(CONNECTION_CHANGED);
+    expect(() => car.session.checkConnectionMark({ ...mark, sessionId: car.transport.sessionId })).toThrow(
+      CONNECTION_CHANGED,
+    );
   });
 });
 
@@ -277,7 +359,9 @@ describe("saveSelection", () => {
   test.each(["busy", "scanning"] as const)("is refused while %s, with a notice", (flag) => {
     const car = simulatedCar(CAMRY_2019);
     car.flags[flag] = true;
-    expect(car.session.saveSelection({ make: "Toyota", model: "Camry", year: "2019", mileage: 0, source: "manual" })).toBe(false);
+    expect(
+      car.session.saveSelection({ make: "Toyota", model: "Camry", year: "2019", mileage: 0, source: "manual" }),
+    ).toBe(false);
     expect(car.notices).toEqual([WAIT_FOR_READ]);
     expect([car.session.pendingVehicle, car.store.state.vehicle]).toEqual([null, blank]);
   });
@@ -293,16 +377,37 @@ describe("saveSelection", () => {
     same.session.acceptPhotoVin(ACCORD_VIN, { make: "Honda", model: "", year: "", source: "vpic" });
     same.session.saveSelection({ make: "honda", model: "Accord", year: "2003", mileage: 0, source: "manual" });
     expect(same.session.pendingVin).toBe(ACCORD_VIN);
-    expect(same.store.state.profiles).toEqual([{ vin: ACCORD_VIN, make: "Honda", model: "Accord", year: "2003", source: "manual" }]);
+    expect(same.store.state.profiles).toEqual([
+      { vin: ACCORD_VIN, make: "Honda", model: "Accord", year: "2003", source: "manual" },
+    ]);
   });
 
   test("connected: the session car with its label, remembered for the VIN, identified as remembered next time", async () => {
     const car = simulatedCar(CAMRY_2019, { decoder: CAMRY_DECODED });
     await car.connect();
     car.flags.route = "oil-car";
-    car.session.saveSelection({ make: "Toyota", model: "Camry Hybrid", year: "2019", mileage: 64000, source: "manual" });
-    expect(car.session.sessionVehicle).toEqual({ make: "Toyota", model: "Camry Hybrid", year: "2019", mileage: 64000, source: "manual", testLabel: "测试 001" });
-    expect(car.store.state.vehicle).toEqual({ make: "Toyota", model: "Camry Hybrid", year: "2019", mileage: 64000, source: "manual" });
+    car.session.saveSelection({
+      make: "Toyota",
+      model: "Camry Hybrid",
+      year: "2019",
+      mileage: 64000,
+      source: "manual",
+    });
+    expect(car.session.sessionVehicle).toEqual({
+      make: "Toyota",
+      model: "Camry Hybrid",
+      year: "2019",
+      mileage: 64000,
+      source: "manual",
+      testLabel: "测试 001",
+    });
+    expect(car.store.state.vehicle).toEqual({
+      make: "Toyota",
+      model: "Camry Hybrid",
+      year: "2019",
+      mileage: 64000,
+      source: "manual",
+    });
     expect(car.notices.at(-1)).toBe("已选择本次车辆");
     expect(car.routes.at(-1)).toBe("oil");
     await car.connect();
@@ -313,8 +418,13 @@ describe("saveSelection", () => {
 describe("saveReportVehicle", () => {
   function withReport(vin: string | null) {
     const car = simulatedCar(CAMRY_2019);
-    const raw: Record<string, string> = vin ? { "0902": `7E8 10 14 49 02 01 ${[...vin].map((c) => c.charCodeAt(0).toString(16).toUpperCase()).join(" ")}\r>` } : {};
-    const report: Report = { ...buildReport(raw, { make: "", model: "", year: "", mileage: 30500, testLabel: "测试 004" }, "real"), id: "r1" };
+    const raw: Record<string, string> = vin
+      ? { "0902": `7E8 10 14 49 02 01 ${[...vin].map((c) => c.charCodeAt(0).toString(16).toUpperCase()).join(" ")}\r>` }
+      : {};
+    const report: Report = {
+      ...buildReport(raw, { make: "", model: "", year: "", mileage: 30500, testLabel: "测试 004" }, "real"),
+      id: "r1",
+    };
     const other: Report = { ...report, id: "r2" };
     car.store.state.reports = [other, report];
     return { car, report, other };
@@ -322,13 +432,31 @@ describe("saveReportVehicle", () => {
 
   test("stores the confirmed car into that report and remembers it, then opens the report", () => {
     const { car, other } = withReport(null);
-    const saved = car.session.saveReportVehicle({ id: "r1" }, ACCORD_VIN, { make: "Honda", model: "Accord", year: "2003", source: "manual" });
+    const saved = car.session.saveReportVehicle({ id: "r1" }, ACCORD_VIN, {
+      make: "Honda",
+      model: "Accord",
+      year: "2003",
+      source: "manual",
+    });
     expect(saved).toMatchObject({ id: "r1", vin: ACCORD_VIN, vinSource: "confirmed", vehicleConfirmed: true });
-    expect(saved.vehicle).toEqual({ make: "Honda", model: "Accord", year: "2003", mileage: 30500, testLabel: "测试 004" });
+    expect(saved.vehicle).toEqual({
+      make: "Honda",
+      model: "Accord",
+      year: "2003",
+      mileage: 30500,
+      testLabel: "测试 004",
+    });
     expect(car.store.state.reports).toEqual([other, saved]);
-    expect(car.store.state.profiles).toEqual([{ vin: ACCORD_VIN, make: "Honda", model: "Accord", year: "2003", source: "manual" }]);
+    expect(car.store.state.profiles).toEqual([
+      { vin: ACCORD_VIN, make: "Honda", model: "Accord", year: "2003", source: "manual" },
+    ]);
     expect(JSON.parse(car.storage.getItem("tavrin-auto-v2")!).reports[1].vin).toBe(ACCORD_VIN);
-    expect([car.shell.currentReport, car.shell.draftDropped, car.notices.at(-1), car.routes.at(-1)]).toEqual([saved, 1, "车型已保存到这份报告", "report"]);
+    expect([car.shell.currentReport, car.shell.draftDropped, car.notices.at(-1), car.routes.at(-1)]).toEqual([
+      saved,
+      1,
+      "车型已保存到这份报告",
+      "report",
+    ]);
   });
 
   test("storage full: the save fails with its own message and nothing changes in memory", () => {
@@ -343,8 +471,12 @@ describe("saveReportVehicle", () => {
   test("the report's checks fail with their messages before anything is stored", () => {
     const { car, report } = withReport(CAMRY_VIN);
     expect(() => car.session.saveReportVehicle(report, ACCORD_VIN, ACCORD)).toThrow(REPORT_VIN_DIFFERS);
-    expect(() => car.session.saveReportVehicle({ id: "missing" }, CAMRY_VIN, ACCORD)).toThrow("请打开一份真实车辆报告。");
-    expect(() => car.session.saveReportVehicle(report, CAMRY_VIN, { ...ACCORD, year: "" })).toThrow("请补全品牌、车型和年款。");
+    expect(() => car.session.saveReportVehicle({ id: "missing" }, CAMRY_VIN, ACCORD)).toThrow(
+      "请打开一份真实车辆报告。",
+    );
+    expect(() => car.session.saveReportVehicle(report, CAMRY_VIN, { ...ACCORD, year: "" })).toThrow(
+      "请补全品牌、车型和年款。",
+    );
     expect(car.storage.getItem("tavrin-auto-v2")).toBeNull();
   });
 });

@@ -71,12 +71,18 @@ function heldLookup() {
   return { calls, lookup };
 }
 
-function formFor(fields: Partial<VehicleFormFields>, options: { report?: boolean; lookup?: (make: string, year: string) => Promise<unknown> } = {}) {
+function formFor(
+  fields: Partial<VehicleFormFields>,
+  options: { report?: boolean; lookup?: (make: string, year: string) => Promise<unknown> } = {},
+) {
   const form = new FakeForm(fields);
   const saved: Vehicle[] = [];
   const lookups: [string, string][] = [];
   const lookup = options.lookup ?? (async (make: string, year: string) => (lookups.push([make, year]), []));
-  const model = new VehicleFormModel(form, lookup, (vehicle) => saved.push(vehicle), { report: options.report, now: () => NOW });
+  const model = new VehicleFormModel(form, lookup, (vehicle) => saved.push(vehicle), {
+    report: options.report,
+    now: () => NOW,
+  });
   return { form, model, saved, lookups };
 }
 
@@ -121,7 +127,13 @@ describe("choice lists: make, then year, then the models of that year", () => {
   });
 
   test("choosing another make empties the typed make and resets the model to 选择车型", async () => {
-    const { form, model } = formFor({ makeChoice: OTHER_MAKE, makeText: "Zhongtong", year: "2020", modelChoice: MANUAL_MODEL, modelText: "X" });
+    const { form, model } = formFor({
+      makeChoice: OTHER_MAKE,
+      makeText: "Zhongtong",
+      year: "2020",
+      modelChoice: MANUAL_MODEL,
+      modelText: "X",
+    });
     await model.refresh("X");
     form.fields.makeChoice = "Honda";
     await model.makeChanged();
@@ -171,13 +183,12 @@ describe("the catalogue supplement", () => {
 
   test("the answer is merged without duplicates in plain English order; non-text and overlong entries are dropped one by one", () => {
     const long = "X".repeat(41);
-    expect(mergeModels(["Camry", "Corolla"], ["Model 10", "Camry", 7, null, long, "X".repeat(40), "Model 3", "", MANUAL_MODEL])).toEqual([
-      "Camry",
-      "Corolla",
-      "Model 10",
-      "Model 3",
-      "X".repeat(40),
-    ]);
+    expect(
+      mergeModels(
+        ["Camry", "Corolla"],
+        ["Model 10", "Camry", 7, null, long, "X".repeat(40), "Model 3", "", MANUAL_MODEL],
+      ),
+    ).toEqual(["Camry", "Corolla", "Model 10", "Model 3", "X".repeat(40)]);
     expect(mergeModels(["Camry"], [])).toBeNull();
     expect(mergeModels(["Camry"], { models: ["Camry"] })).toBeNull();
   });
@@ -237,19 +248,48 @@ describe("the catalogue supplement", () => {
       expect(form.fields).toMatchObject({ modelChoice: MANUAL_MODEL, modelText: "RAV4" });
       expect(model.save()).toBe(true);
       expect(saved[0]).toMatchObject({ make: "Toyota", model: "RAV4", year: "2027" });
-      expect(native.requests.filter((r) => r.method === "vehicleModels").map((r) => r.args)).toEqual([{ make: "Toyota", year: "2027" }]);
+      expect(native.requests.filter((r) => r.method === "vehicleModels").map((r) => r.args)).toEqual([
+        { make: "Toyota", year: "2027" },
+      ]);
     });
   });
 });
 
 describe("saving", () => {
-  const base: VehicleFormFields = { makeChoice: "Toyota", makeText: "", year: "2020", modelChoice: "Camry", modelText: "", mileage: "" };
+  const base: VehicleFormFields = {
+    makeChoice: "Toyota",
+    makeText: "",
+    year: "2020",
+    modelChoice: "Camry",
+    modelText: "",
+    mileage: "",
+  };
   test.each([
-    { name: "a listed car, mileage left empty", fields: {}, saved: { make: "Toyota", model: "Camry", year: "2020", mileage: 0, source: "manual" } },
-    { name: "a mileage", fields: { mileage: "86420" }, saved: { make: "Toyota", model: "Camry", year: "2020", mileage: 86420, source: "manual" } },
-    { name: "a typed make in the directory's form", fields: { makeChoice: OTHER_MAKE, makeText: "  toyota " }, saved: { make: "Toyota", model: "Camry", year: "2020", mileage: 0, source: "manual" } },
-    { name: "a typed make and model", fields: { makeChoice: OTHER_MAKE, makeText: "Zhongtong", modelChoice: MANUAL_MODEL, modelText: " LCK6\u0007 " }, saved: { make: "Zhongtong", model: "LCK6", year: "2020", mileage: 0, source: "manual" } },
-    { name: "a typed model that cleans to empty", fields: { modelChoice: MANUAL_MODEL, modelText: "unknown" }, saved: null },
+    {
+      name: "a listed car, mileage left empty",
+      fields: {},
+      saved: { make: "Toyota", model: "Camry", year: "2020", mileage: 0, source: "manual" },
+    },
+    {
+      name: "a mileage",
+      fields: { mileage: "86420" },
+      saved: { make: "Toyota", model: "Camry", year: "2020", mileage: 86420, source: "manual" },
+    },
+    {
+      name: "a typed make in the directory's form",
+      fields: { makeChoice: OTHER_MAKE, makeText: "  toyota " },
+      saved: { make: "Toyota", model: "Camry", year: "2020", mileage: 0, source: "manual" },
+    },
+    {
+      name: "a typed make and model",
+      fields: { makeChoice: OTHER_MAKE, makeText: "Zhongtong", modelChoice: MANUAL_MODEL, modelText: " LCK6\u0007 " },
+      saved: { make: "Zhongtong", model: "LCK6", year: "2020", mileage: 0, source: "manual" },
+    },
+    {
+      name: "a typed model that cleans to empty",
+      fields: { modelChoice: MANUAL_MODEL, modelText: "unknown" },
+      saved: null,
+    },
     { name: "the manual entry with no typed model", fields: { modelChoice: MANUAL_MODEL, modelText: "" }, saved: null },
     { name: "a typed make that is a placeholder", fields: { makeChoice: OTHER_MAKE, makeText: "N/A" }, saved: null },
     { name: "no make chosen", fields: { makeChoice: "" }, saved: null },
@@ -269,7 +309,12 @@ describe("saving", () => {
   });
 
   test("a refused save hands nothing over and leaves every field as typed", async () => {
-    const { form, model, saved } = formFor({ makeChoice: OTHER_MAKE, makeText: "Zhongtong", year: "2020", mileage: "12" });
+    const { form, model, saved } = formFor({
+      makeChoice: OTHER_MAKE,
+      makeText: "Zhongtong",
+      year: "2020",
+      mileage: "12",
+    });
     await model.refresh("unknown");
     const before = structuredClone(form.fields);
     expect(model.save()).toBe(false);
@@ -292,14 +337,18 @@ describe("the drawn form", () => {
   test("makes by group in the directory's order, each under its label, then 其他品牌", () => {
     const markup = String(vehicleForm(car({ make: "GMC" }), null, false, false, NOW));
     const groupNames = [...markup.matchAll(/<optgroup label="([^"]+)">/g)].map((m) => m[1]);
-    expect(groupNames).toEqual([...groups.keys()].map((group) => (group === "其他车系" ? "其他地区品牌" : `${group}品牌`)));
+    expect(groupNames).toEqual(
+      [...groups.keys()].map((group) => (group === "其他车系" ? "其他地区品牌" : `${group}品牌`)),
+    );
     expect(markup).toContain(`<option value="GMC" selected>${makeLabel("GMC")}</option>`);
     expect(markup.indexOf(FORM_TEXTS.otherMake)).toBeGreaterThan(markup.lastIndexOf("</optgroup>"));
     expect(attr(markup, "vehicle-make-text")).toMatch(/hidden disabled/);
   });
 
   test("a stored car with an unknown make and an impossible year opens typed, with 选择年款 chosen", () => {
-    const markup = String(vehicleForm(car({ make: "Zhongtong", model: "LCK6", year: "2099", mileage: 0 }), null, false, false, NOW));
+    const markup = String(
+      vehicleForm(car({ make: "Zhongtong", model: "LCK6", year: "2099", mileage: 0 }), null, false, false, NOW),
+    );
     expect(selectedValue(markup, "vehicle-make")).toBe(OTHER_MAKE);
     expect(attr(markup, "vehicle-make-text")).toMatch(/value="Zhongtong" required/);
     expect(selectedValue(markup, "vehicle-year")).toBe("");
@@ -307,16 +356,35 @@ describe("the drawn form", () => {
   });
 
   test("stored vehicle fields and the VIN are escaped", () => {
-    const hostile = car({ make: `"><img src=x onerror=alert(1)>`, model: `</option><script>alert(2)</script>`, year: "2020", mileage: 5, source: "manual" });
-    for (const markup of [String(vehicleForm(hostile, `<b>VIN</b>`, true, true, NOW)), String(vehicleForm(hostile, null, true, false, NOW))]) {
+    const hostile = car({
+      make: `"><img src=x onerror=alert(1)>`,
+      model: `</option><script>alert(2)</script>`,
+      year: "2020",
+      mileage: 5,
+      source: "manual",
+    });
+    for (const markup of [
+      String(vehicleForm(hostile, `<b>VIN</b>`, true, true, NOW)),
+      String(vehicleForm(hostile, null, true, false, NOW)),
+    ]) {
       expect(markup).not.toMatch(/<img|<script|<b>/);
       expect(markup).toContain("&quot;&gt;&lt;img src=x onerror=alert(1)&gt;");
     }
-    expect(String(vehicleForm(hostile, `<b>VIN</b>`, true, true, NOW))).toContain(`${FORM_TEXTS.reportVinPrefix}&lt;b&gt;VIN&lt;/b&gt;`);
+    expect(String(vehicleForm(hostile, `<b>VIN</b>`, true, true, NOW))).toContain(
+      `${FORM_TEXTS.reportVinPrefix}&lt;b&gt;VIN&lt;/b&gt;`,
+    );
   });
 
   test("the heading is the identity line; report mode has its own heading and button and no mileage", () => {
-    const plain = String(vehicleForm(car({ make: "Honda", model: "Accord", year: "2020", mileage: 86420, source: "manual" }), null, false, false, NOW));
+    const plain = String(
+      vehicleForm(
+        car({ make: "Honda", model: "Accord", year: "2020", mileage: 86420, source: "manual" }),
+        null,
+        false,
+        false,
+        NOW,
+      ),
+    );
     expect(plain).toContain("<h2>手动选择</h2>");
     expect(attr(plain, "vehicle-mileage")).toMatch(/value="86420"/);
     expect(plain).toContain(FORM_TEXTS.save);
@@ -343,7 +411,9 @@ describe("the drawn form", () => {
 });
 
 describe("the garage screen", () => {
-  const view = (over: Partial<{ native: boolean; demo: boolean; connected: boolean; real: boolean }> = {}): GarageView => {
+  const view = (
+    over: Partial<{ native: boolean; demo: boolean; connected: boolean; real: boolean }> = {},
+  ): GarageView => {
     const o = { native: true, demo: false, connected: false, real: false, ...over };
     return {
       native: o.native,
@@ -357,8 +427,18 @@ describe("the garage screen", () => {
   };
 
   test.each([
-    { name: "native, not connected: the photo card with the pending VIN", over: {}, card: true, vin: "JTJDARDZ1M5012345" },
-    { name: "native, connected: the session VIN", over: { connected: true, real: true }, card: true, vin: "4T1B11HK5KU000001" },
+    {
+      name: "native, not connected: the photo card with the pending VIN",
+      over: {},
+      card: true,
+      vin: "JTJDARDZ1M5012345",
+    },
+    {
+      name: "native, connected: the session VIN",
+      over: { connected: true, real: true },
+      card: true,
+      vin: "4T1B11HK5KU000001",
+    },
     { name: "demo mode: no photo card", over: { demo: true, connected: true }, card: false, vin: null },
     { name: "no native part: no photo card", over: { native: false }, card: false, vin: null },
   ])("$name", ({ over, card, vin }) => {

@@ -97,7 +97,9 @@ describe("one recognition", () => {
     const [{ message, transfer }] = run.worker.posted as [FakeWorker["posted"][number]];
     expect(run.worker.url).toBe("blob:worker-program");
     expect(message.frame.gray).toBe(run.picture.gray);
-    expect(new Set(transfer)).toEqual(new Set([run.picture.gray.buffer, message.model, message.engine, message.reader]));
+    expect(new Set(transfer)).toEqual(
+      new Set([run.picture.gray.buffer, message.model, message.engine, message.reader]),
+    );
     expect(fake.loads.sort()).toEqual(["e.wasm", "m.gz", "r.wasm", "w.js"]);
     run.worker.emit({ stage: "正在读取 VIN 文字…" });
     run.worker.emit({ values: [VIN], method: "文字" });
@@ -109,7 +111,11 @@ describe("one recognition", () => {
   });
 
   test.each<{ why: string; act: (run: Awaited<ReturnType<typeof started>>) => void; error: string }>([
-    { why: "a failure message", act: (run) => run.worker.emit({ error: "本机未能完成识别，请重新拍照或手动输入 VIN。" }), error: "本机未能完成识别，请重新拍照或手动输入 VIN。" },
+    {
+      why: "a failure message",
+      act: (run) => run.worker.emit({ error: "本机未能完成识别，请重新拍照或手动输入 VIN。" }),
+      error: "本机未能完成识别，请重新拍照或手动输入 VIN。",
+    },
     { why: "60 seconds without an answer", act: () => fake.timers[0]!.run(), error: TOO_SLOW },
     { why: "cancellation", act: (run) => run.cancel.abort(), error: CANCELLED },
     { why: "a worker that fails to load its program", act: (run) => run.worker.onerror?.({}), error: WORKER_FAILED },
@@ -139,11 +145,14 @@ describe("one recognition", () => {
     expect(fake.workers).toEqual([]);
   });
 
-  test.each([{ file: FILES.worker }, { file: FILES.engine }, { file: FILES.model }, { file: FILES.reader }])("a missing $file fails with the files message", async ({ file }) => {
-    fake.failing.add(file);
-    await expect(recognize(frame(), () => {}, new AbortController().signal)).rejects.toThrow(FILES_MISSING);
-    expect(fake.workers).toEqual([]);
-  });
+  test.each([{ file: FILES.worker }, { file: FILES.engine }, { file: FILES.model }, { file: FILES.reader }])(
+    "a missing $file fails with the files message",
+    async ({ file }) => {
+      fake.failing.add(file);
+      await expect(recognize(frame(), () => {}, new AbortController().signal)).rejects.toThrow(FILES_MISSING);
+      expect(fake.workers).toEqual([]);
+    },
+  );
 
   test("a picture whose bytes are part of a larger buffer is handed over alone", async () => {
     const shared = new Uint8Array(100);
@@ -156,9 +165,13 @@ describe("one recognition", () => {
   });
 
   test("a progress display that throws does not end the recognition", async () => {
-    const outcome = recognize(frame(), () => {
-      throw new Error("display gone");
-    }, new AbortController().signal);
+    const outcome = recognize(
+      frame(),
+      () => {
+        throw new Error("display gone");
+      },
+      new AbortController().signal,
+    );
     await settle();
     const worker = fake.workers[0]!;
     worker.emit({ stage: "正在读取 VIN 文字…" });

@@ -4,7 +4,10 @@ import { tr } from "../../src/language";
 // The composed texts of the systems list and the comparison table.
 describe("English of the systems list and the comparison", () => {
   test.each([
-    ["已存储 3 条 · 待定 未获得有效响应 · 永久 已读 1 条，读取不完整", "Stored: 3 · Pending: No valid response · Permanent: 1 read, incomplete"],
+    [
+      "已存储 3 条 · 待定 未获得有效响应 · 永久 已读 1 条，读取不完整",
+      "Stored: 3 · Pending: No valid response · Permanent: 1 read, incomplete",
+    ],
     ["36 项有效读数（含已取得的接头电压）", "36 valid readings (including the adapter voltage)"],
     ["3 条 P0302 P0442", "3: P0302 P0442"],
     ["未获得有效响应 P0302", "No valid response: P0302"],

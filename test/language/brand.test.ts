@@ -22,7 +22,13 @@ describe("brandFor", () => {
     { tag: "", locale: "en", tagline: ENGLISH },
     { tag: undefined, locale: "en", tagline: ENGLISH },
   ])("brandFor($tag) → $locale", (row) => {
-    expect(brandFor(row.tag)).toEqual({ name: "Drivolen", shortName: "Drivolen", tagline: row.tagline, series: "TAVRIN AUTO", locale: row.locale });
+    expect(brandFor(row.tag)).toEqual({
+      name: "Drivolen",
+      shortName: "Drivolen",
+      tagline: row.tagline,
+      series: "TAVRIN AUTO",
+      locale: row.locale,
+    });
   });
 
   test("the brand record is frozen", () => {
@@ -35,12 +41,32 @@ describe("getBrand", () => {
     throw new Error("no languageTag");
   };
   test.each<{ name: string; sources: LocaleSources; locale: string }>([
-    { name: "the native tag wins", sources: { nativeTag: () => "zh-TW", hostLanguage: () => "en-US" }, locale: "zh-Hant" },
-    { name: "a failing native call is ignored", sources: { nativeTag: fails, hostLanguage: () => "zh-CN" }, locale: "zh-Hans" },
-    { name: "an empty native tag falls to the host", sources: { nativeTag: () => "  ", hostLanguage: () => "zh-HK" }, locale: "zh-Hant" },
-    { name: "a native answer that is not text falls to the host", sources: { nativeTag: () => 42, hostLanguage: () => "zh" }, locale: "zh-Hans" },
+    {
+      name: "the native tag wins",
+      sources: { nativeTag: () => "zh-TW", hostLanguage: () => "en-US" },
+      locale: "zh-Hant",
+    },
+    {
+      name: "a failing native call is ignored",
+      sources: { nativeTag: fails, hostLanguage: () => "zh-CN" },
+      locale: "zh-Hans",
+    },
+    {
+      name: "an empty native tag falls to the host",
+      sources: { nativeTag: () => "  ", hostLanguage: () => "zh-HK" },
+      locale: "zh-Hant",
+    },
+    {
+      name: "a native answer that is not text falls to the host",
+      sources: { nativeTag: () => 42, hostLanguage: () => "zh" },
+      locale: "zh-Hans",
+    },
     { name: "without a native part the host decides", sources: { hostLanguage: () => "zh-Hant" }, locale: "zh-Hant" },
-    { name: "with nothing known it is English", sources: { nativeTag: () => undefined, hostLanguage: () => undefined }, locale: "en" },
+    {
+      name: "with nothing known it is English",
+      sources: { nativeTag: () => undefined, hostLanguage: () => undefined },
+      locale: "en",
+    },
     { name: "no sources at all", sources: {}, locale: "en" },
   ])("$name", (row) => {
     expect(getBrand(row.sources).locale).toBe(row.locale);

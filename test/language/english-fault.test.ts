@@ -1,8 +1,10 @@
 import { expect, test } from "vitest";
 import { englishFault } from "../../src/language";
 
-const MISFIRE = "A misfire was detected. Record when the symptom occurs and review ignition, fuel delivery and compression with the freeze frame.";
-const FALLBACK = "Keep the original DTC and its status. Use the definition for the exact vehicle and controller before identifying a repair.";
+const MISFIRE =
+  "A misfire was detected. Record when the symptom occurs and review ignition, fuel delivery and compression with the freeze frame.";
+const FALLBACK =
+  "Keep the original DTC and its status. Use the definition for the exact vehicle and controller before identifying a repair.";
 
 test.each([
   { code: "P06DA", starts: "The engine controller detected an oil pressure control circuit fault." },

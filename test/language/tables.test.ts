@@ -1,5 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { ADDED_PHRASES, NOT_COVERED_ITEMS, NOT_COVERED_PREFIX, PATTERNS, PHRASE_MAP, PHRASE_SETS, PHRASES } from "../../src/language";
+import {
+  ADDED_PHRASES,
+  NOT_COVERED_ITEMS,
+  NOT_COVERED_PREFIX,
+  PATTERNS,
+  PHRASE_MAP,
+  PHRASE_SETS,
+  PHRASES,
+} from "../../src/language";
 
 const HAN = /[\u3400-\u9fff]/;
 

@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { PHRASES, tr } from "../../src/language";
 
-const DEFAULT_NOT_COVERED = "未检查的项目 · ABS / 制动模块、安全气囊模块、变速箱专用诊断、保养复位、车身与防盗模块、刹车片、轮胎及机械检查。";
+const DEFAULT_NOT_COVERED =
+  "未检查的项目 · ABS / 制动模块、安全气囊模块、变速箱专用诊断、保养复位、车身与防盗模块、刹车片、轮胎及机械检查。";
 
 describe("tr outside the English setting, and on texts without Chinese", () => {
   test.each([
@@ -28,7 +29,10 @@ describe("tr outside the English setting, and on texts without Chinese", () => {
 
   test("any text without a Han character comes back as it is, in either setting", () => {
     const noHan = fc.string({ unit: "grapheme" }).filter((text) => !/[\u3400-\u9fff]/.test(text));
-    fc.assert(fc.property(noHan, fc.constantFrom("en", "zh"), (text, lang) => tr(text, lang) === text), { seed: 8101 });
+    fc.assert(
+      fc.property(noHan, fc.constantFrom("en", "zh"), (text, lang) => tr(text, lang) === text),
+      { seed: 8101 },
+    );
   });
 });
 
@@ -52,7 +56,12 @@ describe("tr through the phrase table", () => {
   test("every phrase keeps any white space padding it", () => {
     const pad = fc.array(fc.constantFrom(" ", "\t", "\n", "\u3000"), { maxLength: 3 }).map((chars) => chars.join(""));
     fc.assert(
-      fc.property(fc.constantFrom(...PHRASES), pad, pad, ([chinese, english], before, after) => tr(before + chinese + after, "en") === before + english + after),
+      fc.property(
+        fc.constantFrom(...PHRASES),
+        pad,
+        pad,
+        ([chinese, english], before, after) => tr(before + chinese + after, "en") === before + english + after,
+      ),
       { seed: 8102, numRuns: 500 },
     );
   });
@@ -115,7 +124,11 @@ describe("tr splitting at the separators", () => {
   });
 
   test.each([
-    { in: "采样已暂停 · 显示上次读数", out: "Sampling paused · showing last readings", why: "a phrase beats splitting" },
+    {
+      in: "采样已暂停 · 显示上次读数",
+      out: "Sampling paused · showing last readings",
+      why: "a phrase beats splitting",
+    },
     { in: "演示 · 3 份报告", out: "Demo · 3 reports", why: "one pattern hit, not two pieces" },
     { in: "正在依次采样 · 9 项", out: "Sampling 9 parameters", why: "the pieces alone have no entry" },
   ])("$in → $out ($why)", (row) => {

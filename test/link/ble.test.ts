@@ -4,8 +4,19 @@ import { CLASSIC_CAN11 } from "../../sim/vehicles";
 import { BLE_PROFILE_ORDER, BLE_PROFILES, Transport, type BleHost } from "../../src/link";
 
 /** A transport with no native part whose Web Bluetooth is the fake adapter; time-outs fire on demand. */
-function bleRig(options: { profile?: FakeProfileKey | BleProfileIds; silentAfterSetup?: boolean; writes?: "both" | "withoutResponse" } = {}) {
-  const fake = new FakeBluetooth({ vehicle: CLASSIC_CAN11, adapter: { latencyMs: 0, resetMs: 0 }, profile: options.profile ?? "fff", writes: options.writes });
+function bleRig(
+  options: {
+    profile?: FakeProfileKey | BleProfileIds;
+    silentAfterSetup?: boolean;
+    writes?: "both" | "withoutResponse";
+  } = {},
+) {
+  const fake = new FakeBluetooth({
+    vehicle: CLASSIC_CAN11,
+    adapter: { latencyMs: 0, resetMs: 0 },
+    profile: options.profile ?? "fff",
+    writes: options.writes,
+  });
   const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
   let disconnects = 0;
   const transport = new Transport({
@@ -33,7 +44,10 @@ describe("BLE link", () => {
     await transport.connect({ mode: "ble", profile: "nus" });
     expect(transport).toMatchObject({ connected: true, label: "OBDII", mode: "ble" });
     expect(transport.protocol?.probeCommand).toBe("0100");
-    expect(fake.requests[0]).toEqual({ acceptAllDevices: true, optionalServices: ["6e400001-b5a3-f393-e0a9-e50e24dcca9e"] });
+    expect(fake.requests[0]).toEqual({
+      acceptAllDevices: true,
+      optionalServices: ["6e400001-b5a3-f393-e0a9-e50e24dcca9e"],
+    });
     const answer = await transport.command("0902");
     expect(fake.notifications.at(-1)!.length).toBeLessThanOrEqual(20);
     expect(answer).toContain("49 02");
@@ -120,33 +134,54 @@ describe("BLE link", () => {
 describe("automatic profile choice", () => {
   const every = BLE_PROFILE_ORDER.map((key) => BLE_PROFILES[key].service);
 
-  test.each(Object.keys(FAKE_BLE_PROFILES) as FakeProfileKey[])("a %s adapter is found among every known service and runs set-up", async (key) => {
-    const { fake, transport } = bleRig({ profile: key });
-    await transport.connect({ mode: "ble", profile: "auto" });
-    expect(fake.requests[0]).toEqual({ acceptAllDevices: true, optionalServices: every });
-    expect(transport.diagnostics().link).toEqual({ kind: "ble", profile: key, name: BLE_PROFILES[key].name, chosen: "auto" });
-    expect(transport.stage).toBe("ready");
-    expect(await transport.command("0902")).toContain("49 02");
-  });
+  test.each(Object.keys(FAKE_BLE_PROFILES) as FakeProfileKey[])(
+    "a %s adapter is found among every known service and runs set-up",
+    async (key) => {
+      const { fake, transport } = bleRig({ profile: key });
+      await transport.connect({ mode: "ble", profile: "auto" });
+      expect(fake.requests[0]).toEqual({ acceptAllDevices: true, optionalServices: every });
+      expect(transport.diagnostics().link).toEqual({
+        kind: "ble",
+        profile: key,
+        name: BLE_PROFILES[key].name,
+        chosen: "auto",
+      });
+      expect(transport.stage).toBe("ready");
+      expect(await transport.command("0902")).toContain("49 02");
+    },
+  );
 
   test("a characteristic that cannot notify does not count; the driver's own choice is taken as it is", async () => {
     // FFE0 with FFE1 for writing only, notifications on FFE2: not the FFE0 profile as the automatic choice knows it.
-    const odd = { service: FAKE_BLE_PROFILES.ffe.service, write: FAKE_BLE_PROFILES.ffe.write, notify: "0000ffe2-0000-1000-8000-00805f9b34fb" };
+    const odd = {
+      service: FAKE_BLE_PROFILES.ffe.service,
+      write: FAKE_BLE_PROFILES.ffe.write,
+      notify: "0000ffe2-0000-1000-8000-00805f9b34fb",
+    };
     const { transport } = bleRig({ profile: odd });
-    await expect(transport.connect({ mode: "ble", profile: "auto" })).rejects.toThrow("未找到已知的蓝牙串口服务，请选择接头通信配置");
+    await expect(transport.connect({ mode: "ble", profile: "auto" })).rejects.toThrow(
+      "未找到已知的蓝牙串口服务，请选择接头通信配置",
+    );
     expect(transport).toMatchObject({ connected: false, failureStage: "bluetooth", link: null });
   });
 
-  test.each(["auto", "ffe"])("a characteristic that writes only without response is written that way (%s)", async (profile) => {
-    const { fake, transport } = bleRig({ profile: "ffe", writes: "withoutResponse" });
-    await transport.connect({ mode: "ble", profile });
-    expect(transport.stage).toBe("ready");
-    expect(await transport.command("010D")).toContain("41 0D");
-    expect(fake.writes.at(-1)).toBe("010D\r");
-  });
+  test.each(["auto", "ffe"])(
+    "a characteristic that writes only without response is written that way (%s)",
+    async (profile) => {
+      const { fake, transport } = bleRig({ profile: "ffe", writes: "withoutResponse" });
+      await transport.connect({ mode: "ble", profile });
+      expect(transport.stage).toBe("ready");
+      expect(await transport.command("010D")).toContain("41 0D");
+      expect(fake.writes.at(-1)).toBe("010D\r");
+    },
+  );
 
   test("a device with none of the services fails with the choice message; a chosen profile asks for its service only", async () => {
-    const unknown = { service: "0000abf0-0000-1000-8000-00805f9b34fb", write: "0000abf1-0000-1000-8000-00805f9b34fb", notify: "0000abf2-0000-1000-8000-00805f9b34fb" };
+    const unknown = {
+      service: "0000abf0-0000-1000-8000-00805f9b34fb",
+      write: "0000abf1-0000-1000-8000-00805f9b34fb",
+      notify: "0000abf2-0000-1000-8000-00805f9b34fb",
+    };
     const { transport } = bleRig({ profile: unknown });
     await expect(transport.connect({ mode: "ble", profile: "auto" })).rejects.toThrow("请选择接头通信配置");
     const chosen = bleRig({ profile: "mchp" });

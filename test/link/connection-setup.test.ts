@@ -1,7 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { Elm327Simulator, type SimFaults, type SimVehicle } from "../../sim/elm327";
 import { CLASSIC_CAN11, CLASSIC_CAN29, IGNITION_OFF, ISO9141, NO_SUPPORT_LIST, UDS_ONLY } from "../../sim/vehicles";
-import { initializeElm, initializeVehicle, tryUdsConnection, type ConnectionAttempt, type Preference } from "../../src/link";
+import {
+  initializeElm,
+  initializeVehicle,
+  tryUdsConnection,
+  type ConnectionAttempt,
+  type Preference,
+} from "../../src/link";
 
 function rig(vehicle: SimVehicle | null, faults: SimFaults = {}) {
   const sim = new Elm327Simulator(vehicle, { latencyMs: 0, resetMs: 0, faults });
@@ -16,13 +22,20 @@ function rig(vehicle: SimVehicle | null, faults: SimFaults = {}) {
   return { sim, attempts, progress, waits, options, send: (command: string) => sim.send(command) };
 }
 
-const protocolsTried = (sent: readonly string[]) => sent.filter((c) => /^ATSP\d$/.test(c)).map((c) => Number(c.slice(4)));
+const protocolsTried = (sent: readonly string[]) =>
+  sent.filter((c) => /^ATSP\d$/.test(c)).map((c) => Number(c.slice(4)));
 
 describe("the classic search against the simulated car", () => {
   test("a CAN car is proved by 0100 in the first probe", async () => {
     const { send, options, sim, progress } = rig(CLASSIC_CAN11);
     const record = await initializeVehicle(send, options);
-    expect(record).toMatchObject({ family: "classic", probeCommand: "0100", supportConfirmed: true, profile: "基础连接", warnings: [] });
+    expect(record).toMatchObject({
+      family: "classic",
+      probeCommand: "0100",
+      supportConfirmed: true,
+      profile: "基础连接",
+      warnings: [],
+    });
     expect(record.number.replace(/[>\s]/g, "")).toBe("A6");
     expect(sim.sent.slice(0, 6)).toEqual(["ATZ", "ATE0", "ATL0", "ATS1", "ATH0", "ATRV"]);
     expect(progress.at(-1)).toEqual(["ready", "汽车电脑已回应，连接成功"]);
@@ -56,7 +69,12 @@ describe("the classic search against the simulated car", () => {
     { name: "one BUS ERROR", failing: /^010C$/, answer: "BUS ERROR\r\r>" },
   ])("$name during the search is named in the failure, with the ignition step", async ({ failing, answer }) => {
     const { sim, options } = rig(CLASSIC_CAN11);
-    const send = (command: string) => (failing.test(command) ? Promise.resolve(answer) : /^01(00|0C|05)$/.test(command) ? Promise.resolve("NO DATA\r\r>") : sim.send(command));
+    const send = (command: string) =>
+      failing.test(command)
+        ? Promise.resolve(answer)
+        : /^01(00|0C|05)$/.test(command)
+          ? Promise.resolve("NO DATA\r\r>")
+          : sim.send(command);
     await expect(initializeElm(send, options)).rejects.toThrow(
       "插头在搜索中报告了车辆通信总线错误，未读到有效汽车回应。请确认点火开关已打开（发动机可不启动），并确认插头已插紧；仍无回应请导出本次连接日志。",
     );
@@ -94,7 +112,12 @@ describe("the classic search against the simulated car", () => {
   test("a UDS-only car is found by the fallback before protocols 8, 9, 3, 4, 5, 1, 2", async () => {
     const { send, options, sim } = rig(UDS_ONLY);
     const record = await initializeVehicle(send, options);
-    expect(record).toMatchObject({ family: "uds", probeCommand: "22F400", supportConfirmed: true, profile: "UDS / WWH-OBD · CAN 11位 / 500k" });
+    expect(record).toMatchObject({
+      family: "uds",
+      probeCommand: "22F400",
+      supportConfirmed: true,
+      profile: "UDS / WWH-OBD · CAN 11位 / 500k",
+    });
     expect(protocolsTried(sim.sent)).toEqual([0, 6, 7, 7, 6]);
     expect(sim.settings.headers).toBe(true);
   });
@@ -106,7 +129,9 @@ describe("the classic search against the simulated car", () => {
       clock += 10_000;
       return sim.send(command);
     };
-    await expect(initializeVehicle(send, { ...options, now: () => clock })).rejects.toThrow("连接搜索已达到时限，未确认车辆回应。请导出本次连接日志。");
+    await expect(initializeVehicle(send, { ...options, now: () => clock })).rejects.toThrow(
+      "连接搜索已达到时限，未确认车辆回应。请导出本次连接日志。",
+    );
     expect(sim.sent.length).toBe(15);
   });
 
@@ -117,9 +142,13 @@ describe("the classic search against the simulated car", () => {
       clock += 50_000;
       return timed.sim.send(command);
     };
-    await expect(initializeVehicle(send, { ...timed.options, preference: "uds", now: () => clock })).rejects.toThrow("连接搜索已达到时限，请导出连接日志");
+    await expect(initializeVehicle(send, { ...timed.options, preference: "uds", now: () => clock })).rejects.toThrow(
+      "连接搜索已达到时限，请导出连接日志",
+    );
     const none = rig(IGNITION_OFF);
-    await expect(initializeVehicle(none.send, { ...none.options, preference: "uds" })).rejects.toThrow("UDS / WWH-OBD 11位和29位均未读到有效车辆数据");
+    await expect(initializeVehicle(none.send, { ...none.options, preference: "uds" })).rejects.toThrow(
+      "UDS / WWH-OBD 11位和29位均未读到有效车辆数据",
+    );
   });
 
   test.each([
@@ -153,14 +182,24 @@ describe("the UDS attempt", () => {
     const { send, options, attempts } = rig(UDS_ONLY, { refuse: ["ATSH18DB33F1"] });
     const record = await tryUdsConnection(send, options);
     expect(record?.profile).toBe("UDS / WWH-OBD · CAN 11位 / 500k");
-    expect(attempts[0]).toEqual({ profile: "UDS / WWH-OBD · CAN 29位 / 500k", requestedProtocol: "7", command: "ATSH18DB33F1", status: "configuration_rejected" });
+    expect(attempts[0]).toEqual({
+      profile: "UDS / WWH-OBD · CAN 29位 / 500k",
+      requestedProtocol: "7",
+      command: "ATSH18DB33F1",
+      status: "configuration_rejected",
+    });
   });
 
   test("NO DATA to 22F400 but a valid 22F40C: found without a confirmed support list", async () => {
     const { sim, options, progress } = rig(UDS_ONLY);
     const send = (command: string) => (command === "22F400" ? Promise.resolve("NO DATA\r\r>") : sim.send(command));
     const record = await tryUdsConnection(send, options);
-    expect(record).toMatchObject({ family: "uds", probeCommand: "22F40C", supportConfirmed: false, profile: "UDS / WWH-OBD · CAN 11位 / 500k" });
+    expect(record).toMatchObject({
+      family: "uds",
+      probeCommand: "22F40C",
+      supportConfirmed: false,
+      profile: "UDS / WWH-OBD · CAN 11位 / 500k",
+    });
     expect(record?.probe).toMatch(/62 F4 0C 0A 8C/);
     expect(progress.at(-1)).toEqual(["ready", "UDS 车辆电脑已回应，可开始读取排放故障码、故障灯和就绪状态"]);
   });

@@ -18,7 +18,8 @@ async function rig(request?: (id: string, method: string, args: string) => void)
     request: request ?? ((id: string, method: string, args: string) => void requests.push({ id, method, args })),
   };
   const bridge: Bridge = await import("../../src/link/native-bridge");
-  const answer = (id: string, ok: boolean, payload: unknown) => (host.tavrinNativeResult as Bridge["tavrinNativeResult"])(id, ok, payload);
+  const answer = (id: string, ok: boolean, payload: unknown) =>
+    (host.tavrinNativeResult as Bridge["tavrinNativeResult"])(id, ok, payload);
   return { bridge, requests, answer };
 }
 
@@ -53,7 +54,12 @@ describe("requests and answers", () => {
   });
 
   test.each([
-    { name: "a record", payload: { message: "接头响应超时", reason: "timeout", partialResponse: "41 0", elapsedMs: 7003 }, message: "接头响应超时", fields: { reason: "timeout", partialResponse: "41 0", elapsedMs: 7003 } },
+    {
+      name: "a record",
+      payload: { message: "接头响应超时", reason: "timeout", partialResponse: "41 0", elapsedMs: 7003 },
+      message: "接头响应超时",
+      fields: { reason: "timeout", partialResponse: "41 0", elapsedMs: 7003 },
+    },
     { name: "a record without a message", payload: { reason: "busy" }, message: "", fields: { reason: "busy" } },
     { name: "a text", payload: "蓝牙已关闭", message: "蓝牙已关闭", fields: {} },
     { name: "nothing", payload: undefined, message: "", fields: {} },

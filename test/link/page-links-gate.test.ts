@@ -9,14 +9,22 @@ import { CONNECTION_COMMANDS, GATE_MESSAGE, Transport, type BleHost, type Serial
 // The links the page opens itself (serial port, every BLE profile) sit behind the same read-only gate.
 
 const adapter = { latencyMs: 0, resetMs: 0 };
-const base = { nativeCallbacks: false, native: { present: () => false, call: async () => null }, setupPause: async () => {} } as const;
+const base = {
+  nativeCallbacks: false,
+  native: { present: () => false, call: async () => null },
+  setupPause: async () => {},
+} as const;
 
 const links = [
   {
     name: "serial port",
     open: async () => {
       const fake = new FakeSerial({ vehicle: CLASSIC_CAN11, adapter });
-      const transport = new Transport({ ...base, serial: () => fake.serial as unknown as SerialHost, baudStore: { get: () => null, set: () => {} } });
+      const transport = new Transport({
+        ...base,
+        serial: () => fake.serial as unknown as SerialHost,
+        baudStore: { get: () => null, set: () => {} },
+      });
       await transport.connect({ mode: "serial" });
       return { transport, sent: fake.simulator.sent };
     },
@@ -32,13 +40,32 @@ const links = [
   },
 ];
 
-const allowed = new Set([...CONNECTION_COMMANDS, ...SCAN_COMMANDS, ...freezeCommands, ...tireCommands, ...inventoryCommands]);
+const allowed = new Set([
+  ...CONNECTION_COMMANDS,
+  ...SCAN_COMMANDS,
+  ...freezeCommands,
+  ...tireCommands,
+  ...inventoryCommands,
+]);
 
 describe.each(links)("the read-only gate on the $name", ({ open }) => {
   test("writes, resets and sessions are refused and never reach the adapter", async () => {
     const { transport, sent } = await open();
     const before = sent.length;
-    for (const command of ["04", "0400", "1003", "1101", "14FFFFFF", "2701", "2EF190", "3101FF00", "3E00", "ATMA", "ATBRD23", "ATPP0CSV00"]) {
+    for (const command of [
+      "04",
+      "0400",
+      "1003",
+      "1101",
+      "14FFFFFF",
+      "2701",
+      "2EF190",
+      "3101FF00",
+      "3E00",
+      "ATMA",
+      "ATBRD23",
+      "ATPP0CSV00",
+    ]) {
       await expect(transport.command(command)).rejects.toThrow(GATE_MESSAGE);
     }
     expect(sent.slice(before)).toEqual([]);
@@ -49,10 +76,13 @@ describe.each(links)("the read-only gate on the $name", ({ open }) => {
     const { transport, sent } = await open();
     const before = sent.length;
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string(), fc.stringMatching(/^[0-9A-F]{2,8}$/), fc.stringMatching(/^AT[A-Z0-9]{1,6}$/)), async (command) => {
-        if (allowed.has(command)) return;
-        await expect(transport.command(command)).rejects.toThrow(GATE_MESSAGE);
-      }),
+      fc.asyncProperty(
+        fc.oneof(fc.string(), fc.stringMatching(/^[0-9A-F]{2,8}$/), fc.stringMatching(/^AT[A-Z0-9]{1,6}$/)),
+        async (command) => {
+          if (allowed.has(command)) return;
+          await expect(transport.command(command)).rejects.toThrow(GATE_MESSAGE);
+        },
+      ),
       { seed: 11, numRuns: 500 },
     );
     expect(sent.slice(before)).toEqual([]);

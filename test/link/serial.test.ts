@@ -51,27 +51,33 @@ describe("serial link", () => {
     { adapter: 9600, remembered: 115200, opens: [115200, 38400, 9600] },
     // A remembered rate that is not one of ours is ignored.
     { adapter: 38400, remembered: 57600, opens: [38400] },
-  ])("an adapter at $adapter with $remembered remembered is opened at $opens", async ({ adapter, remembered, opens }) => {
-    const { fake, transport, stored } = serialRig({ baudRate: adapter, remembered });
-    await transport.connect({ mode: "serial" });
-    expect(fake.opens).toEqual(opens);
-    expect(stored).toEqual([adapter]);
-    expect(transport.connected).toBe(true);
-    // Noise from the rates that failed does not leak into the answers.
-    expect(await transport.command("010D")).toMatch(/^(010D\r)?41 0D/);
-  });
+  ])(
+    "an adapter at $adapter with $remembered remembered is opened at $opens",
+    async ({ adapter, remembered, opens }) => {
+      const { fake, transport, stored } = serialRig({ baudRate: adapter, remembered });
+      await transport.connect({ mode: "serial" });
+      expect(fake.opens).toEqual(opens);
+      expect(stored).toEqual([adapter]);
+      expect(transport.connected).toBe(true);
+      // Noise from the rates that failed does not leak into the answers.
+      expect(await transport.command("010D")).toMatch(/^(010D\r)?41 0D/);
+    },
+  );
 
-  test.each(["FramingError", "ParityError", "BreakError", "BufferOverrunError"] as const)("a %s fails one read but not the connection; disconnect still frees the port", async (name) => {
-    const { fake, transport, disconnects } = serialRig();
-    await transport.connect({ mode: "serial" });
-    fake.port.readError(name);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(transport.connected).toBe(true);
-    expect(await transport.command("010D")).toContain("41 0D");
-    await transport.disconnect();
-    expect(fake.port.openRate).toBeNull();
-    expect(disconnects()).toBe(0);
-  });
+  test.each(["FramingError", "ParityError", "BreakError", "BufferOverrunError"] as const)(
+    "a %s fails one read but not the connection; disconnect still frees the port",
+    async (name) => {
+      const { fake, transport, disconnects } = serialRig();
+      await transport.connect({ mode: "serial" });
+      fake.port.readError(name);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(transport.connected).toBe(true);
+      expect(await transport.command("010D")).toContain("41 0D");
+      await transport.disconnect();
+      expect(fake.port.openRate).toBeNull();
+      expect(disconnects()).toBe(0);
+    },
+  );
 
   test("noise heard at a wrong rate spoils the first reset at the right one, which is repeated once", async () => {
     const { fake, transport } = serialRig({ baudRate: 9600 });
@@ -92,7 +98,9 @@ describe("serial link", () => {
 
   test("an adapter at none of the rates fails with its message and leaves the port closed", async () => {
     const { fake, transport, stored } = serialRig({ baudRate: 57600 });
-    await expect(transport.connect({ mode: "serial" })).rejects.toThrow("串口接头无应答（已试 38400、9600、115200 波特率）");
+    await expect(transport.connect({ mode: "serial" })).rejects.toThrow(
+      "串口接头无应答（已试 38400、9600、115200 波特率）",
+    );
     expect(fake.opens).toEqual([38400, 9600, 115200]);
     expect(fake.port.openRate).toBeNull();
     expect(stored).toEqual([]);
@@ -132,8 +140,14 @@ describe("serial link", () => {
   });
 
   test("a browser without Web Serial is told so", async () => {
-    const transport = new Transport({ nativeCallbacks: false, native: { present: () => false, call: async () => null }, serial: () => undefined });
-    await expect(transport.connect({ mode: "serial" })).rejects.toThrow("此浏览器不支持串口连接，请使用电脑版 Chrome 或 Edge");
+    const transport = new Transport({
+      nativeCallbacks: false,
+      native: { present: () => false, call: async () => null },
+      serial: () => undefined,
+    });
+    await expect(transport.connect({ mode: "serial" })).rejects.toThrow(
+      "此浏览器不支持串口连接，请使用电脑版 Chrome 或 Edge",
+    );
   });
 
   test("the rate order puts a known remembered rate first", () => {

@@ -35,7 +35,12 @@ describe("the read-only gate", () => {
   const refused = [
     "04",
     "0400",
-    ...["10", "11", "14", "27", "2E", "2F", "31", "3B", "3E"].flatMap((service) => [service, `${service}01`, `${service}0203`, `${service}F190FF`]),
+    ...["10", "11", "14", "27", "2E", "2F", "31", "3B", "3E"].flatMap((service) => [
+      service,
+      `${service}01`,
+      `${service}0203`,
+      `${service}F190FF`,
+    ]),
     "ATMA",
     "ATBRD23",
     "010c",
@@ -65,16 +70,28 @@ describe("the read-only gate", () => {
 
   test("every command of the allowed lists passes and nothing else ever reaches the link", async () => {
     const { transport, commands } = connectedTransport();
-    const allowed = [...new Set([...CONNECTION_COMMANDS, ...SCAN_COMMANDS, ...freezeCommands, ...tireCommands, ...inventoryCommands])];
+    const allowed = [
+      ...new Set([...CONNECTION_COMMANDS, ...SCAN_COMMANDS, ...freezeCommands, ...tireCommands, ...inventoryCommands]),
+    ];
     for (const command of allowed) await transport.command(command);
     for (const command of refused) await transport.command(command).catch(() => {});
     expect(commands).toEqual(allowed);
-    expect(allowed.some((command) => /^(04|1[014]|2[7EF]|3[1BE])/.test(command) && !command.startsWith("AT"))).toBe(false);
+    expect(allowed.some((command) => /^(04|1[014]|2[7EF]|3[1BE])/.test(command) && !command.startsWith("AT"))).toBe(
+      false,
+    );
   });
 
   test("a UDS session refuses commands with no UDS wire form, unlogged", async () => {
     const { transport, commands } = connectedTransport();
-    transport.protocol = { family: "uds", number: "6", description: "", probe: "", probeCommand: "22F400", supportConfirmed: true, profile: "" };
+    transport.protocol = {
+      family: "uds",
+      number: "6",
+      description: "",
+      probe: "",
+      probeCommand: "22F400",
+      supportConfirmed: true,
+      profile: "",
+    };
     await expect(transport.command("020200")).rejects.toThrow("当前 UDS 测试版尚未适配此读取项目");
     await transport.command("03");
     expect(commands).toEqual(["1942330802"]);
@@ -107,7 +124,14 @@ describe("the serial queue", () => {
     await expect(second).resolves.toBe("41 0C 0B B8\r>");
     expect(events).toEqual(["start 0100", "end 0100", "start 010C", "end 010C"]);
     await transport.queueTail;
-    expect(transport.log[0]).toMatchObject({ command: "0100", error: "接头响应超时", reason: "timeout", partialResponse: "41 00", nativeElapsedMs: 7001, timeoutMs: 35000 });
+    expect(transport.log[0]).toMatchObject({
+      command: "0100",
+      error: "接头响应超时",
+      reason: "timeout",
+      partialResponse: "41 00",
+      nativeElapsedMs: 7001,
+      timeoutMs: 35000,
+    });
     expect(transport.log[1]).toMatchObject({ command: "010C", response: "41 0C 0B B8\r>" });
   });
 });
@@ -120,10 +144,21 @@ describe("the session log", () => {
       throw new LinkError("x", { partialResponse: vinText });
     });
     await transport.command("0902");
-    transport.protocol = { family: "uds", number: "6", description: "", probe: "", probeCommand: "22F400", supportConfirmed: true, profile: "" };
+    transport.protocol = {
+      family: "uds",
+      number: "6",
+      description: "",
+      probe: "",
+      probeCommand: "22F400",
+      supportConfirmed: true,
+      profile: "",
+    };
     await transport.command("0902").catch(() => {});
     expect(JSON.stringify(transport.log)).not.toContain("31 48 47");
-    expect(transport.log.map((entry) => entry.response ?? entry.partialResponse)).toEqual(["[VIN omitted]", "[VIN omitted]"]);
+    expect(transport.log.map((entry) => entry.response ?? entry.partialResponse)).toEqual([
+      "[VIN omitted]",
+      "[VIN omitted]",
+    ]);
   });
 
   test("the 401st entry drops the oldest; long answers are cut, 1902FF less so", async () => {
@@ -139,19 +174,50 @@ describe("the session log", () => {
 
   test("the connection log holds its fields in order", () => {
     const transport = new Transport({ nativeCallbacks: false, now: () => Date.parse("2026-05-01T08:30:00.000Z") });
-    expect(Object.keys(transport.diagnostics())).toEqual(["sessionId", "version", "build", "native", "preference", "failureStage", "createdAt", "mode", "stage", "detail", "protocol", "attempts", "log", "link"]);
-    expect(transport.diagnostics()).toMatchObject({ version: VERSION, build: BUILD, createdAt: "2026-05-01T08:30:00.000Z", stage: "idle", detail: "尚未连接" });
+    expect(Object.keys(transport.diagnostics())).toEqual([
+      "sessionId",
+      "version",
+      "build",
+      "native",
+      "preference",
+      "failureStage",
+      "createdAt",
+      "mode",
+      "stage",
+      "detail",
+      "protocol",
+      "attempts",
+      "log",
+      "link",
+    ]);
+    expect(transport.diagnostics()).toMatchObject({
+      version: VERSION,
+      build: BUILD,
+      createdAt: "2026-05-01T08:30:00.000Z",
+      stage: "idle",
+      detail: "尚未连接",
+    });
   });
 });
 
 describe("demo link", () => {
   test("answers from the demo table after 360 ms without set-up; unlisted commands answer OK", async () => {
     const waits: number[] = [];
-    const transport = new Transport({ nativeCallbacks: false, native: { present: () => false, call: async () => null }, delay: async (ms) => void waits.push(ms) });
+    const transport = new Transport({
+      nativeCallbacks: false,
+      native: { present: () => false, call: async () => null },
+      delay: async (ms) => void waits.push(ms),
+    });
     const stages: string[] = [];
     transport.onProgress = (stage) => stages.push(stage);
     await transport.connect({ mode: "demo" });
-    expect(transport).toMatchObject({ connected: true, mode: "demo", label: "演示接头 · 模拟数据", protocol: null, stage: "demo" });
+    expect(transport).toMatchObject({
+      connected: true,
+      mode: "demo",
+      label: "演示接头 · 模拟数据",
+      protocol: null,
+      stage: "demo",
+    });
     expect(stages).toEqual(["bluetooth", "demo"]);
     expect(await transport.command("010C")).toBe(DEMO_RAW["010C"]);
     expect(await transport.command("0108")).toBe("OK\r>");
@@ -168,29 +234,59 @@ describe("demo link", () => {
 
 describe("native link", () => {
   test("a native build that differs stops the connection at the bluetooth stage", async () => {
-    const native: NonNullable<TransportDeps["native"]> = { present: () => true, call: async (method) => (method === "info" ? { version: "0.6.2", build: BUILD } : null) };
+    const native: NonNullable<TransportDeps["native"]> = {
+      present: () => true,
+      call: async (method) => (method === "info" ? { version: "0.6.2", build: BUILD } : null),
+    };
     const transport = new Transport({ native, nativeCallbacks: false });
     await expect(transport.connect()).rejects.toThrow(`安装包版本不一致，请安装完整的${VERSION}版本`);
     expect(transport).toMatchObject({ failureStage: "bluetooth", stage: "error", connected: false, label: "未连接" });
   });
 
   test("without native part or Web Bluetooth the user is told so", async () => {
-    const transport = new Transport({ nativeCallbacks: false, native: { present: () => false, call: async () => null }, bluetooth: () => undefined });
-    await expect(transport.connect({ mode: "ble" })).rejects.toThrow("此浏览器不支持直接蓝牙连接。可使用安卓测试版，或导入已有报告。");
+    const transport = new Transport({
+      nativeCallbacks: false,
+      native: { present: () => false, call: async () => null },
+      bluetooth: () => undefined,
+    });
+    await expect(transport.connect({ mode: "ble" })).rejects.toThrow(
+      "此浏览器不支持直接蓝牙连接。可使用安卓测试版，或导入已有报告。",
+    );
     await expect(transport.connect({ mode: "auto" })).rejects.toThrow("此浏览器不支持直接蓝牙连接。");
   });
 });
 
 describe("native connection", () => {
   test("auto mode asks autoConnect with the session and choice; label and mode come from its answer", async () => {
-    const { native, calls } = fakeNative((command) => (command === "ATZ" ? "ELM327 v1.5\r>" : command === "0100" ? "41 00 BE 3E B8 13\r>" : "OK\r>"));
+    const { native, calls } = fakeNative((command) =>
+      command === "ATZ" ? "ELM327 v1.5\r>" : command === "0100" ? "41 00 BE 3E B8 13\r>" : "OK\r>",
+    );
     const args: Record<string, unknown>[] = [];
-    const recording: NonNullable<TransportDeps["native"]> = { present: () => true, call: async (method, a = {}) => (args.push({ method, ...a }), native.call(method, a)) };
+    const recording: NonNullable<TransportDeps["native"]> = {
+      present: () => true,
+      call: async (method, a = {}) => (args.push({ method, ...a }), native.call(method, a)),
+    };
     let id = 0;
-    const transport = new Transport({ native: recording, nativeCallbacks: false, setupPause: async () => {}, uuid: () => `s-${++id}` });
+    const transport = new Transport({
+      native: recording,
+      nativeCallbacks: false,
+      setupPause: async () => {},
+      uuid: () => `s-${++id}`,
+    });
     await transport.connect({ choose: true });
-    expect(args.find((a) => a.method === "autoConnect")).toEqual({ method: "autoConnect", sessionId: "s-2", choose: true });
-    expect(transport).toMatchObject({ sessionId: "s-2", connected: true, label: "OBDII", mode: "spp", lastMode: "spp", stage: "ready" });
+    expect(args.find((a) => a.method === "autoConnect")).toEqual({
+      method: "autoConnect",
+      sessionId: "s-2",
+      choose: true,
+    });
+    expect(transport).toMatchObject({
+      sessionId: "s-2",
+      connected: true,
+      label: "OBDII",
+      mode: "spp",
+      lastMode: "spp",
+      stage: "ready",
+    });
     expect(transport.protocol?.probeCommand).toBe("0100");
     expect(calls.slice(0, 2)).toEqual(["info", "autoConnect"]);
   });
@@ -203,7 +299,8 @@ describe("native connection", () => {
         args.push({ method, ...a });
         if (method === "info") return { version: VERSION, build: BUILD };
         if (method === "connect") return {};
-        if (method === "command") return a.command === "ATZ" ? "ELM327 v1.5\r>" : a.command === "0100" ? "41 00 BE 3E B8 13\r>" : "OK\r>";
+        if (method === "command")
+          return a.command === "ATZ" ? "ELM327 v1.5\r>" : a.command === "0100" ? "41 00 BE 3E B8 13\r>" : "OK\r>";
         return null;
       },
     };
@@ -226,7 +323,15 @@ describe("native connection", () => {
     const { native, calls } = fakeNative((command) => (command === "ATZ" ? "?\r>" : "OK\r>"));
     const transport = new Transport({ native, nativeCallbacks: false, setupPause: async () => {} });
     await expect(transport.connect()).rejects.toThrow("插头初始化未收到有效版本回应，请导出连接日志");
-    expect(transport).toMatchObject({ failureStage: "elm", stage: "error", detail: "插头初始化未收到有效版本回应，请导出连接日志", connected: false, mode: null, lastMode: "spp", label: "未连接" });
+    expect(transport).toMatchObject({
+      failureStage: "elm",
+      stage: "error",
+      detail: "插头初始化未收到有效版本回应，请导出连接日志",
+      connected: false,
+      mode: null,
+      lastMode: "spp",
+      label: "未连接",
+    });
     expect(calls.at(-1)).toBe("disconnect");
     expect(transport.log.map((entry) => entry.command)).toEqual(["ATZ"]);
     expect(transport.diagnostics()).toMatchObject({ failureStage: "elm", mode: "spp" });
@@ -239,7 +344,8 @@ describe("native connection", () => {
       call: async (method, a = {}) => {
         if (method === "info") return { version: VERSION, build: BUILD };
         if (method === "autoConnect") return new Promise((resolve) => (finishConnect = resolve));
-        if (method === "command") return a.command === "ATZ" ? "ELM327 v1.5\r>" : a.command === "0100" ? "41 00 BE 3E B8 13\r>" : "OK\r>";
+        if (method === "command")
+          return a.command === "ATZ" ? "ELM327 v1.5\r>" : a.command === "0100" ? "41 00 BE 3E B8 13\r>" : "OK\r>";
         return null;
       },
     };
@@ -270,12 +376,24 @@ describe("the gate against random commands", () => {
   test("no text outside the allowed set reaches the link", async () => {
     const fc = await import("fast-check");
     const { transport, commands } = connectedTransport();
-    const allowed = new Set([...CONNECTION_COMMANDS, ...SCAN_COMMANDS, ...freezeCommands, ...tireCommands, ...inventoryCommands]);
+    const allowed = new Set([
+      ...CONNECTION_COMMANDS,
+      ...SCAN_COMMANDS,
+      ...freezeCommands,
+      ...tireCommands,
+      ...inventoryCommands,
+    ]);
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string(), fc.stringMatching(/^[0-9A-F]{2,12}$/), fc.stringMatching(/^AT[A-Z0-9]{1,8}$/)), async (command) => {
-        const outcome = await transport.command(command).then(() => "sent", () => "refused");
-        expect(outcome).toBe(allowed.has(command) ? "sent" : "refused");
-      }),
+      fc.asyncProperty(
+        fc.oneof(fc.string(), fc.stringMatching(/^[0-9A-F]{2,12}$/), fc.stringMatching(/^AT[A-Z0-9]{1,8}$/)),
+        async (command) => {
+          const outcome = await transport.command(command).then(
+            () => "sent",
+            () => "refused",
+          );
+          expect(outcome).toBe(allowed.has(command) ? "sent" : "refused");
+        },
+      ),
       { seed: 7, numRuns: 2000 },
     );
     expect(commands.every((command) => allowed.has(command))).toBe(true);

@@ -14,12 +14,18 @@ describe("rotateGray", () => {
     { clockwise: false, gray: [3, 6, 2, 5, 1, 4] },
   ])("a quarter turn, clockwise: $clockwise", ({ clockwise, gray }) => {
     const turned = rotateGray(small, clockwise);
-    expect({ width: turned.width, height: turned.height, gray: [...turned.gray] }).toEqual({ width: 2, height: 3, gray });
+    expect({ width: turned.width, height: turned.height, gray: [...turned.gray] }).toEqual({
+      width: 2,
+      height: 3,
+      gray,
+    });
   });
 
   const image = fc
     .record({ width: fc.integer({ min: 1, max: 9 }), height: fc.integer({ min: 1, max: 9 }) })
-    .chain(({ width, height }) => fc.uint8Array({ minLength: width * height, maxLength: width * height }).map((gray) => ({ width, height, gray })));
+    .chain(({ width, height }) =>
+      fc.uint8Array({ minLength: width * height, maxLength: width * height }).map((gray) => ({ width, height, gray })),
+    );
 
   test("turning one way and back, or four times the same way, gives the picture again", () => {
     fc.assert(
@@ -27,7 +33,10 @@ describe("rotateGray", () => {
         const back = rotateGray(rotateGray(picture, true), false);
         let round = picture as GrayImage;
         for (let i = 0; i < 4; i += 1) round = rotateGray(round, true);
-        return [back, round].every((p) => p.width === picture.width && p.height === picture.height && p.gray.every((v, i) => v === picture.gray[i]));
+        return [back, round].every(
+          (p) =>
+            p.width === picture.width && p.height === picture.height && p.gray.every((v, i) => v === picture.gray[i]),
+        );
       }),
       { seed: 5, numRuns: 200 },
     );

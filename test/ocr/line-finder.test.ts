@@ -33,7 +33,12 @@ describe("rows the line finder takes", () => {
     expect(runs.map((run) => run.glyphs.length)).toHaveLength(3);
     expect(runs[0]!.glyphs).toHaveLength(17);
     expect(runs[0]!.glyphs[0]!.y).toBeCloseTo(480, -1);
-    expect(runs.slice(1).map((run) => run.glyphs.length).sort()).toEqual([15, 19]);
+    expect(
+      runs
+        .slice(1)
+        .map((run) => run.glyphs.length)
+        .sort(),
+    ).toEqual([15, 19]);
     expect(vinLineImages(picture, false)).toHaveLength(3);
   });
 
@@ -67,7 +72,8 @@ describe("straightened line images", () => {
     for (let y = 0; y < level.height; y += 1) {
       for (const x of [0, 7, level.width - 8, level.width - 1]) expect(level.gray[y * level.width + x]).toBe(255);
     }
-    for (const y of [0, 7, level.height - 8, level.height - 1]) expect(level.gray.subarray(y * level.width, (y + 1) * level.width).includes(0)).toBe(false);
+    for (const y of [0, 7, level.height - 8, level.height - 1])
+      expect(level.gray.subarray(y * level.width, (y + 1) * level.width).includes(0)).toBe(false);
     expect(level.height).toBeGreaterThanOrEqual(70);
     expect(level.height).toBeLessThanOrEqual(72);
   });
@@ -89,15 +95,18 @@ describe("straightened line images", () => {
     return { left: span(0, third), right: span(line.width - third, line.width) };
   }
 
-  test.each([{ degrees: 0 }, { degrees: 8 }, { degrees: -12 }])("a row tilted by $degrees° comes out level", ({ degrees }) => {
-    const line = vinLineImages(row(17, { degrees }), false)[0]!;
-    const { left, right } = inkRows(line);
-    expect(Math.abs(left[0] - right[0])).toBeLessThanOrEqual(3);
-    expect(Math.abs(left[1] - right[1])).toBeLessThanOrEqual(3);
-    // The text height is scaled to about 50 pixels inside the margin.
-    expect(line.height).toBeGreaterThanOrEqual(68);
-    expect(line.height).toBeLessThanOrEqual(72);
-  });
+  test.each([{ degrees: 0 }, { degrees: 8 }, { degrees: -12 }])(
+    "a row tilted by $degrees° comes out level",
+    ({ degrees }) => {
+      const line = vinLineImages(row(17, { degrees }), false)[0]!;
+      const { left, right } = inkRows(line);
+      expect(Math.abs(left[0] - right[0])).toBeLessThanOrEqual(3);
+      expect(Math.abs(left[1] - right[1])).toBeLessThanOrEqual(3);
+      // The text height is scaled to about 50 pixels inside the margin.
+      expect(line.height).toBeGreaterThanOrEqual(68);
+      expect(line.height).toBeLessThanOrEqual(72);
+    },
+  );
 
   test("nothing of the surroundings survives: a frame, a smaller label line and noise are gone", () => {
     const picture = photoGround(1200, 700, { from: 200, to: 130, grain: 10, seed: 1 });
@@ -112,7 +121,9 @@ describe("straightened line images", () => {
     const { left, right } = inkRows(best);
     expect(Math.abs(left[0] - right[0])).toBeLessThanOrEqual(3);
     // Black only where the glyph rows are: the top and bottom 10 rows are white.
-    const blackRows = Array.from({ length: best.height }, (_, y) => best.gray.subarray(y * best.width, (y + 1) * best.width).includes(0));
+    const blackRows = Array.from({ length: best.height }, (_, y) =>
+      best.gray.subarray(y * best.width, (y + 1) * best.width).includes(0),
+    );
     expect(blackRows.slice(0, 10).some(Boolean)).toBe(false);
     expect(blackRows.slice(-10).some(Boolean)).toBe(false);
   });

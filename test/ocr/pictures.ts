@@ -26,13 +26,19 @@ export function seeded(seed: number): () => number {
 const clamp = (value: number): number => (value < 0 ? 0 : value > 255 ? 255 : Math.round(value));
 
 /** A photo-like ground: a brightness gradient across the picture and grain. */
-export function photoGround(width: number, height: number, options: { from: number; to: number; grain: number; seed: number }): Picture {
+export function photoGround(
+  width: number,
+  height: number,
+  options: { from: number; to: number; grain: number; seed: number },
+): Picture {
   const random = seeded(options.seed);
   const picture = blank(width, height);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const t = (x / width + y / height) / 2;
-      picture.gray[y * width + x] = clamp(options.from + (options.to - options.from) * t + (random() - 0.5) * 2 * options.grain);
+      picture.gray[y * width + x] = clamp(
+        options.from + (options.to - options.from) * t + (random() - 0.5) * 2 * options.grain,
+      );
     }
   }
   return picture;
@@ -41,14 +47,23 @@ export function photoGround(width: number, height: number, options: { from: numb
 /** Adds uniform grain of the given amplitude. */
 export function addGrain(picture: Picture, amplitude: number, seed: number): Picture {
   const random = seeded(seed);
-  for (let i = 0; i < picture.gray.length; i += 1) picture.gray[i] = clamp(picture.gray[i]! + (random() - 0.5) * 2 * amplitude);
+  for (let i = 0; i < picture.gray.length; i += 1)
+    picture.gray[i] = clamp(picture.gray[i]! + (random() - 0.5) * 2 * amplitude);
   return picture;
 }
 
 /** Fills a rectangle with a value. */
-export function fillRect(picture: Picture, left: number, top: number, width: number, height: number, value: number): Picture {
+export function fillRect(
+  picture: Picture,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  value: number,
+): Picture {
   for (let y = Math.max(0, top); y < Math.min(picture.height, top + height); y += 1) {
-    for (let x = Math.max(0, left); x < Math.min(picture.width, left + width); x += 1) picture.gray[y * picture.width + x] = value;
+    for (let x = Math.max(0, left); x < Math.min(picture.width, left + width); x += 1)
+      picture.gray[y * picture.width + x] = value;
   }
   return picture;
 }
@@ -69,7 +84,11 @@ interface FontGlyph {
   readonly offset: number;
 }
 
-const fonts = (bwipjs as unknown as { FontLib: { lookup(name: string): number; getglyph(font: number, code: number, w: number, h: number): FontGlyph } }).FontLib;
+const fonts = (
+  bwipjs as unknown as {
+    FontLib: { lookup(name: string): number; getglyph(font: number, code: number, w: number, h: number): FontGlyph };
+  }
+).FontLib;
 
 /** Ink coverage (0–1) of one text line in OCR-B: `size` is the glyph size in pixels, `spacing` extra pixels between glyphs. */
 export function textCoverage(text: string, size: number, spacing = 0): Coverage {
@@ -87,7 +106,10 @@ export function textCoverage(text: string, size: number, spacing = 0): Coverage 
         const x = pen + glyph.left + gx;
         const y = baseline - glyph.top + gy;
         if (x < 0 || y < 0 || x >= width || y >= height) continue;
-        alpha[y * width + x] = Math.max(alpha[y * width + x]!, glyph.bytes[glyph.offset + gy * glyph.width + gx]! / 255);
+        alpha[y * width + x] = Math.max(
+          alpha[y * width + x]!,
+          glyph.bytes[glyph.offset + gy * glyph.width + gx]! / 255,
+        );
       }
     }
     pen += glyph.advance + spacing;
@@ -99,7 +121,14 @@ export function textCoverage(text: string, size: number, spacing = 0): Coverage 
  * Paints coverage into the picture, its centre at (cx, cy), turned by `degrees` (positive turns
  * clockwise on screen), in the given ink value. Bilinear sampling keeps the edges soft, as in a photo.
  */
-export function paint(picture: Picture, coverage: Coverage, cx: number, cy: number, degrees: number, ink: number): Picture {
+export function paint(
+  picture: Picture,
+  coverage: Coverage,
+  cx: number,
+  cy: number,
+  degrees: number,
+  ink: number,
+): Picture {
   const angle = (degrees * Math.PI) / 180;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -109,8 +138,12 @@ export function paint(picture: Picture, coverage: Coverage, cx: number, cy: numb
     const y0 = Math.floor(y);
     const fx = x - x0;
     const fy = y - y0;
-    const at = (px: number, py: number): number => (px < 0 || py < 0 || px >= coverage.width || py >= coverage.height ? 0 : coverage.alpha[py * coverage.width + px]!);
-    return (at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx) * (1 - fy) + (at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx) * fy;
+    const at = (px: number, py: number): number =>
+      px < 0 || py < 0 || px >= coverage.width || py >= coverage.height ? 0 : coverage.alpha[py * coverage.width + px]!;
+    return (
+      (at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx) * (1 - fy) +
+      (at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx) * fy
+    );
   };
   for (let y = Math.max(0, Math.floor(cy - reach)); y < Math.min(picture.height, Math.ceil(cy + reach)); y += 1) {
     for (let x = Math.max(0, Math.floor(cx - reach)); x < Math.min(picture.width, Math.ceil(cx + reach)); x += 1) {
@@ -128,8 +161,19 @@ export function paint(picture: Picture, coverage: Coverage, cx: number, cy: numb
 }
 
 /** A printed line of text on the picture. */
-export function printLine(picture: Picture, text: string, options: { cx: number; cy: number; size: number; degrees?: number; ink?: number; spacing?: number }): Picture {
-  return paint(picture, textCoverage(text, options.size, options.spacing ?? 0), options.cx, options.cy, options.degrees ?? 0, options.ink ?? 0);
+export function printLine(
+  picture: Picture,
+  text: string,
+  options: { cx: number; cy: number; size: number; degrees?: number; ink?: number; spacing?: number },
+): Picture {
+  return paint(
+    picture,
+    textCoverage(text, options.size, options.spacing ?? 0),
+    options.cx,
+    options.cy,
+    options.degrees ?? 0,
+    options.ink ?? 0,
+  );
 }
 
 type Raw = Array<{ sbs?: number[]; pixs?: number[]; pixx?: number; pixy?: number }>;
@@ -153,7 +197,8 @@ export function barcode(bcid: string, text: string, module = 3, barHeight = 80):
   const rows = symbol.pixy!;
   const picture = blank(columns * module + 2 * quiet, rows * module + 2 * quiet);
   for (let y = 0; y < rows; y += 1) {
-    for (let x = 0; x < columns; x += 1) if (symbol.pixs![y * columns + x]) fillRect(picture, quiet + x * module, quiet + y * module, module, module, 0);
+    for (let x = 0; x < columns; x += 1)
+      if (symbol.pixs![y * columns + x]) fillRect(picture, quiet + x * module, quiet + y * module, module, module, 0);
   }
   return picture;
 }

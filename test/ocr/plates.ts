@@ -6,13 +6,23 @@ export const PRINTED_VIN = "2FMDK3JC4BBA41556";
 export const LABEL_VIN = "JH4KA7561PC008269";
 
 /** A dark-on-light label on a grainy, shaded ground, tilted, with a smaller line of other text above. */
-export function printedPlate(vin = PRINTED_VIN, options: { width?: number; height?: number; degrees?: number; seed?: number } = {}): Picture {
+export function printedPlate(
+  vin = PRINTED_VIN,
+  options: { width?: number; height?: number; degrees?: number; seed?: number } = {},
+): Picture {
   const width = options.width ?? 1000;
   const height = options.height ?? 640;
   const degrees = options.degrees ?? -4;
   const unit = width / 1000;
   const picture = photoGround(width, height, { from: 190, to: 110, grain: 10, seed: options.seed ?? 11 });
-  fillRect(picture, Math.round(80 * unit), Math.round(height * 0.19), Math.round(840 * unit), Math.round(height * 0.62), 212);
+  fillRect(
+    picture,
+    Math.round(80 * unit),
+    Math.round(height * 0.19),
+    Math.round(840 * unit),
+    Math.round(height * 0.62),
+    212,
+  );
   printLine(picture, "GVWR 2310KG 07/11", { cx: width / 2, cy: height * 0.33, size: 24 * unit, degrees });
   printLine(picture, vin, { cx: width / 2, cy: height * 0.52, size: 40 * unit, degrees });
   return addGrain(picture, 18, (options.seed ?? 11) + 1);
@@ -29,5 +39,10 @@ export function darkPlate(vin = PRINTED_VIN): Picture {
 /** A barcode pasted onto a light ground with a margin. */
 export function label(bcid: string, text: string, module = 2): Picture {
   const code = barcode(bcid, text, module, 70);
-  return paste(photoGround(code.width + 120, code.height + 120, { from: 230, to: 200, grain: 6, seed: 3 }), code, 60, 60);
+  return paste(
+    photoGround(code.width + 120, code.height + 120, { from: 230, to: 200, grain: 6, seed: 3 }),
+    code,
+    60,
+    60,
+  );
 }

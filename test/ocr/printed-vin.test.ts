@@ -58,9 +58,32 @@ describe("text passes", () => {
   });
 
   test.each([
-    { why: "a blank picture taller than a third of its width is read sparse, then turned both ways", picture: blank(900, 400), passes: [[11, 900, 400], [11, 400, 900], [11, 400, 900]] },
-    { why: "a blank picture more than three times as wide as high is one line, never turned", picture: blank(1300, 400), passes: [[7, 1300, 400], [13, 1300, 400]] },
-    { why: "exactly three times as wide is not yet one line", picture: blank(1200, 400), passes: [[11, 1200, 400], [11, 400, 1200], [11, 400, 1200]] },
+    {
+      why: "a blank picture taller than a third of its width is read sparse, then turned both ways",
+      picture: blank(900, 400),
+      passes: [
+        [11, 900, 400],
+        [11, 400, 900],
+        [11, 400, 900],
+      ],
+    },
+    {
+      why: "a blank picture more than three times as wide as high is one line, never turned",
+      picture: blank(1300, 400),
+      passes: [
+        [7, 1300, 400],
+        [13, 1300, 400],
+      ],
+    },
+    {
+      why: "exactly three times as wide is not yet one line",
+      picture: blank(1200, 400),
+      passes: [
+        [11, 1200, 400],
+        [11, 400, 1200],
+        [11, 400, 1200],
+      ],
+    },
   ])("$why", async ({ picture, passes }) => {
     const engine = scriptedEngine();
     expect(await readPrintedVin(picture, engine, MODEL)).toEqual([]);

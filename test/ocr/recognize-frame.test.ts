@@ -43,11 +43,21 @@ describe("barcodeVins with the real reader", () => {
   test.each([
     { bcid: "code39", text: `I${LABEL_VIN}`, vins: [LABEL_VIN], why: "a Code 39 label's leading I is dropped" },
     { bcid: "code39", text: LABEL_VIN, vins: [LABEL_VIN], why: "a Code 39 label without the I" },
-    { bcid: "qrcode", text: `I${LABEL_VIN}`, vins: [], why: "the same text in a QR Code keeps its I: 18 letters and digits" },
+    {
+      bcid: "qrcode",
+      text: `I${LABEL_VIN}`,
+      vins: [],
+      why: "the same text in a QR Code keeps its I: 18 letters and digits",
+    },
     { bcid: "code128", text: `I${LABEL_VIN}`, vins: [], why: "and so does Code 128" },
     { bcid: "qrcode", text: `VIN=${LABEL_VIN}`, vins: [LABEL_VIN], why: "a QR payload after an equals sign" },
     { bcid: "code128", text: LABEL_VIN, vins: [LABEL_VIN], why: "Code 128" },
-    { bcid: "datamatrix", text: `VIN: ${LABEL_VIN}\nMODEL 2011`, vins: [LABEL_VIN], why: "Data Matrix with a label and a second line" },
+    {
+      bcid: "datamatrix",
+      text: `VIN: ${LABEL_VIN}\nMODEL 2011`,
+      vins: [LABEL_VIN],
+      why: "Data Matrix with a label and a second line",
+    },
     { bcid: "pdf417", text: LABEL_VIN, vins: [LABEL_VIN], why: "PDF417" },
     { bcid: "ean13", text: "590123412345", vins: [], why: "a format outside the five is not read" },
   ])("$why", async ({ bcid, text, vins }) => {
@@ -63,7 +73,10 @@ describe("barcodeVins with the real reader", () => {
   });
 
   test("an extended Code 39 symbol counts as Code 39", async () => {
-    const reader = fixedReader([{ format: "Code39Ext", symbology: "Code39", text: `I${LABEL_VIN}` }, { format: "MicroQRCode", symbology: "QRCode", text: `I${INVALID}` }]);
+    const reader = fixedReader([
+      { format: "Code39Ext", symbology: "Code39", text: `I${LABEL_VIN}` },
+      { format: "MicroQRCode", symbology: "QRCode", text: `I${INVALID}` },
+    ]);
     expect(await barcodeVins(blank(10, 10), reader)).toEqual([LABEL_VIN]);
   });
 });
@@ -74,7 +87,10 @@ describe("recognizeFrame", () => {
     paste(picture, label("code128", INVALID), 200, 420);
     const engine = scriptedEngine(() => PRINTED_VIN);
     const progress: string[] = [];
-    expect(await recognizeFrame(picture, { ...engines, engine }, (stage) => progress.push(stage))).toEqual({ values: [INVALID], method: "条码" });
+    expect(await recognizeFrame(picture, { ...engines, engine }, (stage) => progress.push(stage))).toEqual({
+      values: [INVALID],
+      method: "条码",
+    });
     expect(engine.passes).toEqual([]);
     expect(progress).toEqual([]);
   });
@@ -91,7 +107,10 @@ describe("recognizeFrame", () => {
 
   test("light glyphs on a dark plate are read on the light pass", async () => {
     const engine = recorded(engines.engine);
-    expect(await recognizeFrame(darkPlate(), { ...engines, engine }, () => {})).toEqual({ values: [PRINTED_VIN], method: "文字" });
+    expect(await recognizeFrame(darkPlate(), { ...engines, engine }, () => {})).toEqual({
+      values: [PRINTED_VIN],
+      method: "文字",
+    });
     expect(engine.passes.length).toBeLessThanOrEqual(3 * vinLineImages(darkPlate(), true).length);
   });
 
@@ -111,7 +130,9 @@ describe("recognizeFrame", () => {
     { why: "the buffer is shorter than the picture", frame: { width: 10, height: 10, gray: new Uint8Array(99) } },
     { why: "the size is not whole", frame: { width: 2.5, height: 2, gray: new Uint8Array(10) } },
   ])("fails with the worker's failure text when $why", async ({ frame, reader, engine }) => {
-    await expect(recognizeFrame(frame, { ...engines, ...(reader ? { reader } : {}), ...(engine ? { engine } : {}) }, () => {})).rejects.toThrow(RECOGNITION_FAILED);
+    await expect(
+      recognizeFrame(frame, { ...engines, ...(reader ? { reader } : {}), ...(engine ? { engine } : {}) }, () => {}),
+    ).rejects.toThrow(RECOGNITION_FAILED);
   });
 });
 

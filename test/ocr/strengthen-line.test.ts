@@ -2,8 +2,15 @@ import { expect, test } from "vitest";
 import { strengthenLine, type GrayImage } from "../../src/ocr";
 
 const W = 255;
-const image = (width: number, rows: number[][]): GrayImage => ({ width, height: rows.length, gray: Uint8Array.from(rows.flat()) });
-const rows = (picture: GrayImage): number[][] => Array.from({ length: picture.height }, (_, y) => [...picture.gray.subarray(y * picture.width, (y + 1) * picture.width)]);
+const image = (width: number, rows: number[][]): GrayImage => ({
+  width,
+  height: rows.length,
+  gray: Uint8Array.from(rows.flat()),
+});
+const rows = (picture: GrayImage): number[][] =>
+  Array.from({ length: picture.height }, (_, y) => [
+    ...picture.gray.subarray(y * picture.width, (y + 1) * picture.width),
+  ]);
 
 test.each([
   {

@@ -10,7 +10,13 @@ const require = createRequire(import.meta.url);
 const bytes = (name: string): ArrayBuffer => new Uint8Array(readFileSync(require.resolve(name))).buffer;
 
 function request(frame: RecognitionRequest["frame"], overrides: Partial<RecognitionRequest> = {}): RecognitionRequest {
-  return { frame, model: bytes(ENGINE_FILES.model), engine: bytes(ENGINE_FILES.engine), reader: bytes(ENGINE_FILES.reader), ...overrides };
+  return {
+    frame,
+    model: bytes(ENGINE_FILES.model),
+    engine: bytes(ENGINE_FILES.engine),
+    reader: bytes(ENGINE_FILES.reader),
+    ...overrides,
+  };
 }
 
 async function serve(req: RecognitionRequest): Promise<WorkerMessage[]> {
@@ -20,9 +26,21 @@ async function serve(req: RecognitionRequest): Promise<WorkerMessage[]> {
 }
 
 test.each([
-  { why: "a barcode gives one final message", frame: () => label("code39", `I${LABEL_VIN}`), messages: [{ values: [LABEL_VIN], method: "条码" }] },
-  { why: "printed text gives the progress message, then the result", frame: () => printedPlate(), messages: [{ stage: "正在读取 VIN 文字…" }, { values: [PRINTED_VIN], method: "文字" }] },
-  { why: "nothing readable gives an empty result by text", frame: () => blank(200, 100), messages: [{ stage: "正在读取 VIN 文字…" }, { values: [], method: "文字" }] },
+  {
+    why: "a barcode gives one final message",
+    frame: () => label("code39", `I${LABEL_VIN}`),
+    messages: [{ values: [LABEL_VIN], method: "条码" }],
+  },
+  {
+    why: "printed text gives the progress message, then the result",
+    frame: () => printedPlate(),
+    messages: [{ stage: "正在读取 VIN 文字…" }, { values: [PRINTED_VIN], method: "文字" }],
+  },
+  {
+    why: "nothing readable gives an empty result by text",
+    frame: () => blank(200, 100),
+    messages: [{ stage: "正在读取 VIN 文字…" }, { values: [], method: "文字" }],
+  },
 ])("the worker starts both engines from the request's buffers: $why", async ({ frame, messages }) => {
   expect(await serve(request(frame()))).toEqual(messages);
 });
@@ -34,10 +52,15 @@ test.each([
 ])("any failure becomes the one failure message: $why", async ({ overrides }) => {
   // The text engine is needed only after the barcode pass, so its failures follow the progress message.
   const textPass = "model" in overrides || "engine" in overrides;
-  expect(await serve(request(blank(200, 100), overrides))).toEqual([...(textPass ? [{ stage: "正在读取 VIN 文字…" }] : []), { error: RECOGNITION_FAILED }]);
+  expect(await serve(request(blank(200, 100), overrides))).toEqual([
+    ...(textPass ? [{ stage: "正在读取 VIN 文字…" }] : []),
+    { error: RECOGNITION_FAILED },
+  ]);
 });
 
 test("a barcode is answered without waiting for the text engine, even one that cannot start", async () => {
   const broken = { engine: new Uint8Array([0, 1, 2, 3]).buffer };
-  expect(await serve(request(label("code39", `I${LABEL_VIN}`), broken))).toEqual([{ values: [LABEL_VIN], method: "条码" }]);
+  expect(await serve(request(label("code39", `I${LABEL_VIN}`), broken))).toEqual([
+    { values: [LABEL_VIN], method: "条码" },
+  ]);
 });

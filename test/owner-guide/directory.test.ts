@@ -1,5 +1,20 @@
 import { describe, expect, test } from "vitest";
-import { groupFor, groups, guides, itemRanges, makeLabel, makeNames, makes, modelChoices, modelDirectory, modelsFor, sortNames, usModels, usModelsPresent, yearsFor } from "../../src/owner-guide";
+import {
+  groupFor,
+  groups,
+  guides,
+  itemRanges,
+  makeLabel,
+  makeNames,
+  makes,
+  modelChoices,
+  modelDirectory,
+  modelsFor,
+  sortNames,
+  usModels,
+  usModelsPresent,
+  yearsFor,
+} from "../../src/owner-guide";
 
 describe("directory of the application", () => {
   test.each([
@@ -38,7 +53,8 @@ describe("directory of the application", () => {
 
   test("every guide and item model is listed under its make", () => {
     for (const g of guides) expect(yearsFor(g.make, g.models[0]!)).toContain(Number(g.year));
-    for (const item of itemRanges) expect(yearsFor(item.make, item.model)).toEqual(expect.arrayContaining([item.start, item.end]));
+    for (const item of itemRanges)
+      expect(yearsFor(item.make, item.model)).toEqual(expect.arrayContaining([item.start, item.end]));
     expect(modelsFor("Lexus")).not.toContain("NX300");
   });
 
@@ -55,7 +71,8 @@ describe("directory of the application", () => {
       expect(makes).toContain(make);
       for (const [model, pairs] of Object.entries(models)) {
         const years = yearsFor(make, model);
-        for (let i = 0; i + 1 < pairs.length; i += 2) expect(years).toEqual(expect.arrayContaining([pairs[i], pairs[i + 1]]));
+        for (let i = 0; i + 1 < pairs.length; i += 2)
+          expect(years).toEqual(expect.arrayContaining([pairs[i], pairs[i + 1]]));
       }
     }
   });
@@ -69,7 +86,12 @@ describe("directory of the application", () => {
 describe("building a directory", () => {
   test("year pairs, gaps, duplicates and sorting", () => {
     const d = modelDirectory({
-      Zeta: { "Model 10": [2020, 2021], "Model 3": [2017, 2018, 2021, 2021], "model 2": [2019, 2019], "Élan": [2000, 2000] },
+      Zeta: {
+        "Model 10": [2020, 2021],
+        "Model 3": [2017, 2018, 2021, 2021],
+        "model 2": [2019, 2019],
+        Élan: [2000, 2000],
+      },
       Acme: {},
       Toyota: { RAV4: [2001, 2002] },
     });
@@ -99,15 +121,46 @@ describe("building a directory", () => {
 
   test("an empty dataset leaves only the guide and item models", () => {
     const d = modelDirectory({});
-    expect(d.makes).toEqual(["Alfa Romeo", "BMW", "Ford", "Honda", "Hyundai", "Lexus", "MINI", "Tesla", "Toyota", "Volvo"]);
+    expect(d.makes).toEqual([
+      "Alfa Romeo",
+      "BMW",
+      "Ford",
+      "Honda",
+      "Hyundai",
+      "Lexus",
+      "MINI",
+      "Tesla",
+      "Toyota",
+      "Volvo",
+    ]);
     expect(d.modelsFor("Lexus")).toEqual(["NX 300", "NX 300h"]);
-    expect(d.modelsFor("Toyota")).toEqual(["Camry", "Camry Hybrid", "Highlander", "Highlander Hybrid", "Prius", "Prius c", "Prius Prime", "RAV4", "RAV4 Hybrid", "RAV4 Prime", "Sienna", "Venza"]);
+    expect(d.modelsFor("Toyota")).toEqual([
+      "Camry",
+      "Camry Hybrid",
+      "Highlander",
+      "Highlander Hybrid",
+      "Prius",
+      "Prius c",
+      "Prius Prime",
+      "RAV4",
+      "RAV4 Hybrid",
+      "RAV4 Prime",
+      "Sienna",
+      "Venza",
+    ]);
     expect(d.yearsFor("Toyota", "RAV4")).toEqual(Array.from({ length: 19 }, (_, i) => 2024 - i));
     expect(d.yearsFor("Toyota", "Venza")).toEqual([2024, 2023, 2022, 2021, 2015, 2014, 2013, 2012, 2011, 2010, 2009]);
   });
 
   test("sortNames removes duplicates and orders digit runs by value", () => {
-    expect(sortNames(["Model 10", "Model 3", "Model 3", "300", "86", "a4", "A4"])).toEqual(["86", "300", "a4", "A4", "Model 3", "Model 10"]);
+    expect(sortNames(["Model 10", "Model 3", "Model 3", "300", "86", "a4", "A4"])).toEqual([
+      "86",
+      "300",
+      "a4",
+      "A4",
+      "Model 3",
+      "Model 10",
+    ]);
   });
 });
 

@@ -21,25 +21,34 @@ function opened(year: string, make: string, model: string) {
   return { car, selection, result: resultFor(selection) };
 }
 
-const labels = (result: GuideResult): string[] => (result.kind === "guide" ? result.configurations.map((config) => config.label) : []);
+const labels = (result: GuideResult): string[] =>
+  result.kind === "guide" ? result.configurations.map((config) => config.label) : [];
 
 describe("start-up from the car in hand and the configurations offered", () => {
-  test.each(["toyota camry", "TOYOTA CAMRY", "Toyota Camry"])("2015 %s opens on 日系, Toyota, Camry, 2015 with nine configurations", (name) => {
-    const [make, model] = name.split(" ");
-    const { car, selection, result } = opened("2015", make!, model!);
-    expect(selection).toEqual({ group: "日系", make: "Toyota", model: "Camry", year: "2015" });
-    expect(offeredMakes(selection.group, false, car)).toContain("Toyota");
-    const names = labels(result);
-    expect(names).toHaveLength(9);
-    expect(names[0]).toBe("汽油 · 2.5 L · LE");
-    expect(names.at(-1)).toBe("混动 · Hybrid XLE");
-  });
+  test.each(["toyota camry", "TOYOTA CAMRY", "Toyota Camry"])(
+    "2015 %s opens on 日系, Toyota, Camry, 2015 with nine configurations",
+    (name) => {
+      const [make, model] = name.split(" ");
+      const { car, selection, result } = opened("2015", make!, model!);
+      expect(selection).toEqual({ group: "日系", make: "Toyota", model: "Camry", year: "2015" });
+      expect(offeredMakes(selection.group, false, car)).toContain("Toyota");
+      const names = labels(result);
+      expect(names).toHaveLength(9);
+      expect(names[0]).toBe("汽油 · 2.5 L · LE");
+      expect(names.at(-1)).toBe("混动 · Hybrid XLE");
+    },
+  );
 
   test("2026 CR-V: three gas and four hybrid configurations; the hybrid alone has no prefix", () => {
     const names = labels(opened("2026", "Honda", "CR-V").result);
     expect(names.filter((name) => name.startsWith("汽油 · "))).toHaveLength(3);
     expect(names.filter((name) => name.startsWith("混动 · "))).toHaveLength(4);
-    expect(labels(opened("2026", "Honda", "CR-V Hybrid").result)).toEqual(["Sport Hybrid", "Sport-L Hybrid", "TrailSport Hybrid", "Sport Touring Hybrid"]);
+    expect(labels(opened("2026", "Honda", "CR-V Hybrid").result)).toEqual([
+      "Sport Hybrid",
+      "Sport-L Hybrid",
+      "TrailSport Hybrid",
+      "Sport Touring Hybrid",
+    ]);
   });
 
   test("2021 Lexus NX 300: three configurations without prefix", () => {

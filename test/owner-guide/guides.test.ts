@@ -23,8 +23,16 @@ describe("matchGuide", () => {
   });
 
   test("a value that cannot become text matches nothing instead of failing", () => {
-    const hostile = { toString: () => { throw new Error("no text"); } };
-    const cases: [unknown, unknown, unknown][] = [[Object.create(null), "CR-V", 2026], ["Honda", hostile, 2026], ["Honda", "CR-V", Object.create(null)]];
+    const hostile = {
+      toString: () => {
+        throw new Error("no text");
+      },
+    };
+    const cases: [unknown, unknown, unknown][] = [
+      [Object.create(null), "CR-V", 2026],
+      ["Honda", hostile, 2026],
+      ["Honda", "CR-V", Object.create(null)],
+    ];
     for (const [make, model, year] of cases) {
       expect(() => matchGuide(make, model, year)).not.toThrow();
       expect(matchGuide(make, model, year)).toBeUndefined();
@@ -47,7 +55,8 @@ describe("matchGuide", () => {
 
 describe("CR-V guides from one trim table", () => {
   test("gas and hybrid trims keep their order, engine and drive", () => {
-    const rows = (hybrid: boolean) => hondaGuide(hybrid).variants.map((v) => [v.name, v.engine, v.cluster, v.drive, v.tires.map((t) => t[0]).join()]);
+    const rows = (hybrid: boolean) =>
+      hondaGuide(hybrid).variants.map((v) => [v.name, v.engine, v.cluster, v.drive, v.tires.map((t) => t[0]).join()]);
     expect(rows(false)).toEqual([
       ["LX", "crv-gas", "honda-a", "前驱 / 四驱", "235/65R17 104H"],
       ["EX", "crv-gas", "honda-a", "前驱 / 四驱", "235/60R18 103H"],
@@ -66,7 +75,8 @@ describe("CR-V guides from one trim table", () => {
     expect([gas.label, hybrid.label]).toEqual(["2026 本田 CR-V · 1.5T 汽油", "2026 本田 CR-V · 2.0 L 混动"]);
     expect([gas.spare, hybrid.spare]).toEqual(["T155/90D17 112M · 60 psi", "原配补胎套件"]);
     expect(hybrid.wipers).toEqual(gas.wipers);
-    for (const guide of [gas, hybrid]) expect(guide.sources.filter(([title]) => title.includes("保养项目和归零"))).toHaveLength(1);
+    for (const guide of [gas, hybrid])
+      expect(guide.sources.filter(([title]) => title.includes("保养项目和归零"))).toHaveLength(1);
     expect(gas.sources.map(([title]) => title)).toEqual(hybrid.sources.map(([title]) => title));
     expect(gas.sources[0]![1]).not.toBe(hybrid.sources[0]![1]);
   });
@@ -80,7 +90,12 @@ describe("spares", () => {
     { variant: "SE / SE Premium · 前驱", spare: "T155/80R17 101M · 60 psi" },
     { variant: "XLE / Limited（含 Premium）· 四驱", spare: "原配防爆胎" },
   ])("Sienna $variant → $spare", ({ variant, spare }) => {
-    expect(spareFor(sienna, sienna.variants.find((v) => v.name === variant)!)).toBe(spare);
+    expect(
+      spareFor(
+        sienna,
+        sienna.variants.find((v) => v.name === variant)!,
+      ),
+    ).toBe(spare);
   });
 
   test("a fixed spare is the same for every configuration", () => {
@@ -92,18 +107,28 @@ describe("spares", () => {
 describe("catalogue integrity", () => {
   test("ids are unique and in catalogue order", () => {
     expect(guides.map((g) => g.id)).toEqual(["crv-gas", "crv-hv", "camry", "camry-hybrid", "sienna", "nx300"]);
-    expect(guides.map((g) => g.models[0])).toEqual(["CR-V", "CR-V Hybrid", "Camry", "Camry Hybrid", "Sienna", "NX 300"]);
+    expect(guides.map((g) => g.models[0])).toEqual([
+      "CR-V",
+      "CR-V Hybrid",
+      "Camry",
+      "Camry Hybrid",
+      "Sienna",
+      "NX 300",
+    ]);
   });
 
-  test.each(guides.flatMap((g) => g.variants.map((v) => ({ guide: g.id, name: v.name, v }))))("$guide / $name refers to known keys", ({ v }) => {
-    expect(oilEngines[v.engine], `engine ${v.engine}`).toBeDefined();
-    expect(resetMethods(v.cluster).length, `cluster ${v.cluster}`).toBeGreaterThan(0);
-    expect(v.tires.length).toBeGreaterThan(0);
-    for (const [size, front, rear] of v.tires) {
-      expect(size).not.toBe("");
-      expect([front, rear].every((psi) => Number.isInteger(psi) && psi >= 30 && psi <= 40)).toBe(true);
-    }
-  });
+  test.each(guides.flatMap((g) => g.variants.map((v) => ({ guide: g.id, name: v.name, v }))))(
+    "$guide / $name refers to known keys",
+    ({ v }) => {
+      expect(oilEngines[v.engine], `engine ${v.engine}`).toBeDefined();
+      expect(resetMethods(v.cluster).length, `cluster ${v.cluster}`).toBeGreaterThan(0);
+      expect(v.tires.length).toBeGreaterThan(0);
+      for (const [size, front, rear] of v.tires) {
+        expect(size).not.toBe("");
+        expect([front, rear].every((psi) => Number.isInteger(psi) && psi >= 30 && psi <= 40)).toBe(true);
+      }
+    },
+  );
 
   test.each(guides.map((g) => ({ id: g.id, g })))("$id: year, wipers and sources are well formed", ({ g }) => {
     expect(g.year).toMatch(/^\d{4}$/);
@@ -117,7 +142,11 @@ describe("catalogue integrity", () => {
   });
 
   test("oil data: every engine 0W-20, certification by maker, and the shared example product", () => {
-    const byMaker = Object.entries(oilEngines).map(([key, oil]) => [key, oil.viscosity, oil.grade.startsWith("API SN") ? "honda" : "toyota"]);
+    const byMaker = Object.entries(oilEngines).map(([key, oil]) => [
+      key,
+      oil.viscosity,
+      oil.grade.startsWith("API SN") ? "honda" : "toyota",
+    ]);
     expect(byMaker).toEqual([
       ["camry-i4", "SAE 0W-20", "toyota"],
       ["camry-v6", "SAE 0W-20", "toyota"],

@@ -35,7 +35,9 @@ describe("itemsFor", () => {
 });
 
 describe("item table integrity", () => {
-  test.each(itemRanges.map((item, row) => ({ row, label: `${item.make} ${item.model} ${item.start}–${item.end}`, item })))("row $row ($label)", ({ item }) => {
+  test.each(
+    itemRanges.map((item, row) => ({ row, label: `${item.make} ${item.model} ${item.start}–${item.end}`, item })),
+  )("row $row ($label)", ({ item }) => {
     expect(item.start).toBeLessThanOrEqual(item.end);
     expect(groupFor(item.make), "make must be written as the group table writes it").toBeDefined();
     expect(item.rows.length).toBeGreaterThan(0);
@@ -48,13 +50,32 @@ describe("item table integrity", () => {
 
   test("no two items of one model and engine overlap in years", () => {
     const clashes = itemRanges.flatMap((a, i) =>
-      itemRanges.slice(i + 1).filter((b) => a.make === b.make && a.model === b.model && a.engine === b.engine && a.start <= b.end && b.start <= a.end).map((b) => `${a.model} ${a.engine} ${b.start}`),
+      itemRanges
+        .slice(i + 1)
+        .filter(
+          (b) =>
+            a.make === b.make && a.model === b.model && a.engine === b.engine && a.start <= b.end && b.start <= a.end,
+        )
+        .map((b) => `${a.model} ${a.engine} ${b.start}`),
     );
     expect(clashes).toEqual([]);
   });
 
   test("portals: the twelve makes, the four of one maker sharing one address", () => {
-    expect(Object.keys(manualPortals)).toEqual(["BMW", "Toyota", "Subaru", "Hyundai", "Nissan", "Tesla", "Mercedes-Benz", "Kia", "Chevrolet", "Buick", "Cadillac", "GMC"]);
+    expect(Object.keys(manualPortals)).toEqual([
+      "BMW",
+      "Toyota",
+      "Subaru",
+      "Hyundai",
+      "Nissan",
+      "Tesla",
+      "Mercedes-Benz",
+      "Kia",
+      "Chevrolet",
+      "Buick",
+      "Cadillac",
+      "GMC",
+    ]);
     expect(new Set(["Chevrolet", "Buick", "Cadillac", "GMC"].map((make) => manualPortals[make])).size).toBe(1);
     for (const link of Object.values(manualPortals)) expect(new URL(link).protocol).toBe("https:");
     expect(manualPortals["Honda"]).toBeUndefined();

@@ -64,11 +64,25 @@ describe("resetMethods", () => {
 
   // The car's own screen texts must appear exactly as the cluster shows them.
   test.each([
-    { cluster: "lexus", index: 0, texts: ["“Vehicle Settings”", "“Oil Maintenance”", "“Yes”", "“The Data Has Been Reset”", "“Scheduled Maintenance”"] },
+    {
+      cluster: "lexus",
+      index: 0,
+      texts: [
+        "“Vehicle Settings”",
+        "“Oil Maintenance”",
+        "“Yes”",
+        "“The Data Has Been Reset”",
+        "“Scheduled Maintenance”",
+      ],
+    },
     { cluster: "honda-a", index: 0, texts: ["ON", "Home", "约 10 秒", "“All due items”"] },
     { cluster: "honda-b", index: 0, texts: ["ON", "约 10 秒", "“All due items”"] },
     { cluster: "sienna-mono", index: 0, texts: ["“Trip A”", "“000000”", "READY"] },
-    { cluster: "sienna-color", index: 0, texts: ["起动发动机", "“Settings”", "“Maintenance Reset”", "“Yes”", "“Maintenance Reset Complete”"] },
+    {
+      cluster: "sienna-color",
+      index: 0,
+      texts: ["起动发动机", "“Settings”", "“Maintenance Reset”", "“Yes”", "“Maintenance Reset Complete”"],
+    },
     { cluster: "toyota", index: 0, texts: ["“Trip A”", "“000000”"] },
     { cluster: "toyota-hybrid", index: 1, texts: ["READY 状态", "“Settings”", "“Maintenance Reset Complete”"] },
   ])("$cluster method $index keeps its screen texts", ({ cluster, index, texts }) => {

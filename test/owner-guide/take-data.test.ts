@@ -22,7 +22,11 @@ function refresh(name: string, dataset: string | undefined, committed = '{"Lexus
   const target = join(work, `${name}.json`);
   writeFileSync(target, committed);
   const lines: string[] = [];
-  const log = { log: (line: string) => lines.push(line), warn: (line: string) => lines.push(line), error: (line: string) => lines.push(line) };
+  const log = {
+    log: (line: string) => lines.push(line),
+    warn: (line: string) => lines.push(line),
+    error: (line: string) => lines.push(line),
+  };
   return { status: refreshData({ source, target, log }), lines, target };
 }
 
@@ -58,7 +62,10 @@ describe("refreshing the dataset", () => {
   });
 
   test("entries of the wrong form are left out with a warning; odd names stay plain keys", () => {
-    const run = refresh("partial", '{"Acme":{"Good":[2001,2002],"Odd":[2001],"Text":"2001"},"Bad":[1],"__proto__":{"X":[2010,2010]}}');
+    const run = refresh(
+      "partial",
+      '{"Acme":{"Good":[2001,2002],"Odd":[2001],"Text":"2001"},"Bad":[1],"__proto__":{"X":[2010,2010]}}',
+    );
     expect(run.status).toBe(0);
     expect(run.lines.join("\n")).toMatch(/3 entries .* were left out/);
     const kept = JSON.parse(readFileSync(run.target, "utf8")) as UsModels;

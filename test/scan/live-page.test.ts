@@ -13,20 +13,34 @@ function liveOver(pages: Map<number, Set<number>> | null = null) {
     protocol: null,
     command: async () => "NO DATA\r\r>",
   };
-  const live = new LiveData({ transport, shown: () => true, notice: () => {}, go: () => {}, render: () => {}, paint: () => {}, handOver: () => {} });
+  const live = new LiveData({
+    transport,
+    shown: () => true,
+    notice: () => {},
+    go: () => {},
+    render: () => {},
+    paint: () => {},
+    handOver: () => {},
+  });
   // The screen aligns the state with the session first; a test that sets state must come after that.
   live.synchronise();
   if (pages) live.adoptPages(pages);
   return live;
 }
 
-const page = (live: LiveData, units = "metric") => String(livePage({ live, label: "模拟接头", units, lang: "zh", head: html`<h1>实时数据</h1>` }));
+const page = (live: LiveData, units = "metric") =>
+  String(livePage({ live, label: "模拟接头", units, lang: "zh", head: html`<h1>实时数据</h1>` }));
 const text = (markup: string): string => markup.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ");
 
 describe("the live screen", () => {
   test.each([
     { name: "never started", prepare: (_l: LiveData) => {}, status: "开始后自动查询本车支持的参数", button: "开始" },
-    { name: "running", prepare: (l: LiveData) => void (l.state.running = true), status: "正在依次采样 · 5 项", button: "暂停" },
+    {
+      name: "running",
+      prepare: (l: LiveData) => void (l.state.running = true),
+      status: "正在依次采样 · 5 项",
+      button: "暂停",
+    },
     {
       name: "paused with readings",
       prepare: (l: LiveData) => void l.state.values.set("010C", { status: "ok", value: 750 }),
@@ -45,7 +59,9 @@ describe("the live screen", () => {
     const live = liveOver();
     live.state.values.set("0105", { status: "ok", value: 88 });
     const markup = page(live);
-    expect(markup.match(/data-reading-row data-kind="[a-z]+" data-command="([^"]+)"/g)?.map((row) => row.split('"').at(-2))).toEqual(["010C", "0105", "010D", "0104", "ATRV"]);
+    expect(
+      markup.match(/data-reading-row data-kind="[a-z]+" data-command="([^"]+)"/g)?.map((row) => row.split('"').at(-2)),
+    ).toEqual(["010C", "0105", "010D", "0104", "ATRV"]);
     expect(text(markup)).toContain("等待读取");
     expect(text(markup)).toContain("88 °C / 190.4 °F");
     expect(markup).toContain('data-go="traces">多曲线录制与回放</a>');

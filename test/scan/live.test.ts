@@ -43,7 +43,13 @@ class FakeTransport implements LiveTransport {
 /** Live data over a transport with a hand-driven clock and timers. */
 function rig(transport: LiveTransport, overrides: Partial<LiveDeps> = {}) {
   const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
-  const log = { notices: [] as string[], routes: [] as string[], renders: 0, paints: [] as string[][], handOvers: [] as string[] };
+  const log = {
+    notices: [] as string[],
+    routes: [] as string[],
+    renders: 0,
+    paints: [] as string[][],
+    handOvers: [] as string[],
+  };
   const clock = { now: 0 };
   let shown = true;
   const live = new LiveData({
@@ -86,7 +92,11 @@ const PAGE_0 = "41 00 BE 3E B8 10\r\r>"; // lists 01 04 05 06 07 0B 0C 0D 0F 10 
 
 describe("the polled command list", () => {
   test.each([
-    { name: "no page: the four basic commands and ATRV", pages: new Map(), out: ["010C", "0105", "010D", "0104", "ATRV"] },
+    {
+      name: "no page: the four basic commands and ATRV",
+      pages: new Map(),
+      out: ["010C", "0105", "010D", "0104", "ATRV"],
+    },
     {
       name: "page 0 without 0D: basic ones it lists, then table order",
       pages: new Map([[0, new Set([0x04, 0x05, 0x06, 0x0c, 0x0f])]]),
@@ -106,7 +116,9 @@ describe("the polled command list", () => {
   });
 
   test("every catalogue row can be polled once, the basic ones first, ATRV last", () => {
-    const all = new Map([0, 0x20, 0x40, 0x60].map((base) => [base, new Set(Array.from({ length: 32 }, (_, i) => base + i + 1))]));
+    const all = new Map(
+      [0, 0x20, 0x40, 0x60].map((base) => [base, new Set(Array.from({ length: 32 }, (_, i) => base + i + 1))]),
+    );
     const list = liveCommands(all);
     expect(list.slice(0, 4)).toEqual(BASIC_LIVE_COMMANDS);
     expect(new Set(list).size).toBe(list.length);
@@ -188,7 +200,13 @@ describe("starting on a connection", () => {
     transport.protocol = { probe: "41 00 80 00 00 00\r\r>", probeCommand: "0100", supportConfirmed: true };
     live.synchronise();
     expect(live.running).toBe(false);
-    expect(live.state).toMatchObject({ session: "session-2", chartOpen: false, trendMetric: "010C", series: [], filter: { key: "all" } });
+    expect(live.state).toMatchObject({
+      session: "session-2",
+      chartOpen: false,
+      trendMetric: "010C",
+      series: [],
+      filter: { key: "all" },
+    });
     expect(live.state.values.size).toBe(0);
     expect(live.state.preferredUnits.size).toBe(0);
     expect([...live.state.pages]).toEqual([[0, new Set([0x01])]]);
@@ -213,7 +231,8 @@ describe("the polling cycle", () => {
     const held: (() => void)[] = [];
     const transport = new FakeTransport({ "0100": PAGE_0 });
     const { live, pending, next } = rig(transport);
-    transport.onCommand = (command) => (command === "010C" ? new Promise<void>((resolve) => held.push(resolve)) : undefined);
+    transport.onCommand = (command) =>
+      command === "010C" ? new Promise<void>((resolve) => held.push(resolve)) : undefined;
     const first = live.toggle();
     await settle();
     expect(transport.sent.at(-1)).toBe("010C");
@@ -262,7 +281,11 @@ describe("the polling cycle", () => {
   });
 
   test("demo engine speed stays within 750 ± 35 and moves", async () => {
-    const transport = new Transport({ nativeCallbacks: false, delay: async () => {}, native: { present: () => false, call: async () => null } });
+    const transport = new Transport({
+      nativeCallbacks: false,
+      delay: async () => {},
+      native: { present: () => false, call: async () => null },
+    });
     await transport.connect({ mode: "demo" });
     const { live, next } = rig(transport);
     live.state.chartOpen = true;
@@ -340,10 +363,35 @@ describe("the trend chart", () => {
   });
 
   test.each([
-    { series: [0, 50, 100], top: 100, bottom: 0, points: [[5, 115], [155, 67.5], [305, 20]] },
+    {
+      series: [0, 50, 100],
+      top: 100,
+      bottom: 0,
+      points: [
+        [5, 115],
+        [155, 67.5],
+        [305, 20],
+      ],
+    },
     { series: [0.5], top: 1, bottom: 0, points: [[5, 67.5]] },
-    { series: [-10, 10], top: 10, bottom: -10, points: [[5, 115], [305, 20]] },
-    { series: [0, 0], top: 1, bottom: 0, points: [[5, 115], [305, 115]] },
+    {
+      series: [-10, 10],
+      top: 10,
+      bottom: -10,
+      points: [
+        [5, 115],
+        [305, 20],
+      ],
+    },
+    {
+      series: [0, 0],
+      top: 1,
+      bottom: 0,
+      points: [
+        [5, 115],
+        [305, 115],
+      ],
+    },
   ])("geometry of $series", ({ series, top, bottom, points }) => {
     const geometry = trendGeometry(series, "rpm", "metric");
     expect({ top: geometry.top, bottom: geometry.bottom }).toEqual({ top, bottom });
@@ -366,13 +414,20 @@ describe("the trend chart", () => {
     expect(drawn).toContain('<text x="7" y="22">194.1 °F</text>');
     expect(drawn).toContain('<text x="7" y="112">0 °F</text>');
     expect(drawn).toContain(">当前 190.4 °F</text>");
-    expect(drawn.match(/<title>[^<]+<\/title>/g)).toEqual(["<title>68 °F</title>", "<title>194.1 °F</title>", "<title>190.4 °F</title>"]);
+    expect(drawn.match(/<title>[^<]+<\/title>/g)).toEqual([
+      "<title>68 °F</title>",
+      "<title>194.1 °F</title>",
+      "<title>190.4 °F</title>",
+    ]);
     expect(drawn.match(/class="trend-tip"/g)).toHaveLength(3);
     expect(String(trendChart([], "rpm", "metric"))).not.toContain("当前");
   });
 
   test("the series keeps the last 25 ok values of the trend metric", async () => {
-    const transport = new FakeTransport({ "0100": PAGE_0, "010C": ["41 0C 0B B8\r\r>", "NO DATA\r\r>", "41 0C 0C 80\r\r>"] });
+    const transport = new FakeTransport({
+      "0100": PAGE_0,
+      "010C": ["41 0C 0B B8\r\r>", "NO DATA\r\r>", "41 0C 0C 80\r\r>"],
+    });
     const { live, next } = rig(transport);
     await live.toggle();
     for (let i = 0; i < 30; i += 1) await next();

@@ -12,7 +12,14 @@ import {
 } from "../../src/scan";
 
 // Inline spans (the units) read as part of their line; block elements separate.
-const text = (markup: unknown): string => String(markup).replace(/<\/?span[^>]*>/g, "").replace(/<[^>]+>/g, "\u0001").replace(/\u0001+/g, "\u0001").split("\u0001").filter(Boolean).join(" ¦ ");
+const text = (markup: unknown): string =>
+  String(markup)
+    .replace(/<\/?span[^>]*>/g, "")
+    .replace(/<[^>]+>/g, "\u0001")
+    .replace(/\u0001+/g, "\u0001")
+    .split("\u0001")
+    .filter(Boolean)
+    .join(" ¦ ");
 
 const metric = (command: string, fields: Partial<DisplayMetric> = {}): DisplayMetric => ({
   command,
@@ -25,37 +32,110 @@ const metric = (command: string, fields: Partial<DisplayMetric> = {}): DisplayMe
 
 describe("the value cell", () => {
   test.each([
-    { name: "answered by 7E8", m: metric("010C", { value: 750, ecu: "7E8" }), units: "metric", out: "750 rpm ¦ ECU 7E8" },
+    {
+      name: "answered by 7E8",
+      m: metric("010C", { value: 750, ecu: "7E8" }),
+      units: "metric",
+      out: "750 rpm ¦ ECU 7E8",
+    },
     { name: "temperature, metric first", m: metric("0105", { value: 88 }), units: "metric", out: "88 °C / 190.4 °F" },
-    { name: "temperature, imperial first", m: metric("0105", { value: 88 }), units: "imperial", out: "190.4 °F / 88 °C" },
+    {
+      name: "temperature, imperial first",
+      m: metric("0105", { value: 88 }),
+      units: "imperial",
+      out: "190.4 °F / 88 °C",
+    },
     { name: "speed in mph alone", m: metric("010D", { value: 100 }), units: "imperial", out: "62.1 mph" },
     {
       name: "headerless disagreement",
-      m: metric("010C", { status: "multiple", value: null, description: "多个无地址回应的读数不同", sources: [{ ecu: null, value: 750 }, { ecu: null, value: 800 }] }),
+      m: metric("010C", {
+        status: "multiple",
+        value: null,
+        description: "多个无地址回应的读数不同",
+        sources: [
+          { ecu: null, value: 750 },
+          { ecu: null, value: 800 },
+        ],
+      }),
       units: "metric",
       out: "多个无地址回应的读数不同 ¦ 750 rpm | 800 rpm",
     },
     {
       name: "units that disagree, each with its header",
-      m: metric("0105", { value: 88, ecu: "7E8", sources: [{ ecu: "7E8", value: 88 }, { ecu: "7E9", value: 90 }] }),
+      m: metric("0105", {
+        value: 88,
+        ecu: "7E8",
+        sources: [
+          { ecu: "7E8", value: 88 },
+          { ecu: "7E9", value: 90 },
+        ],
+      }),
       units: "metric",
       out: "88 °C / 190.4 °F ¦ 7E8 · 88 °C / 190.4 °F | 7E9 · 90 °C / 194 °F",
     },
-    { name: "a state code by its description", m: metric("0151", { value: 1, description: "汽油", ecu: "7E8" }), units: "metric", out: "汽油 ¦ ECU 7E8" },
+    {
+      name: "a state code by its description",
+      m: metric("0151", { value: 1, description: "汽油", ecu: "7E8" }),
+      units: "metric",
+      out: "汽油 ¦ ECU 7E8",
+    },
     {
       name: "a state code's sources by description",
-      m: metric("0151", { value: 1, description: "汽油", ecu: "7E8", sources: [{ ecu: "7E8", value: 1, description: "汽油" }, { ecu: "7E9", value: 4, description: "柴油" }] }),
+      m: metric("0151", {
+        value: 1,
+        description: "汽油",
+        ecu: "7E8",
+        sources: [
+          { ecu: "7E8", value: 1, description: "汽油" },
+          { ecu: "7E9", value: 4, description: "柴油" },
+        ],
+      }),
       units: "metric",
       out: "汽油 ¦ 7E8 · 汽油 | 7E9 · 柴油",
     },
-    { name: "a measured value with a description below", m: metric("0134", { value: 0.5, description: "当量比 1.000" }), units: "metric", out: "0.5 mA ¦ 当量比 1.000" },
-    { name: "unsupported", m: metric("0110", { status: "unsupported", value: null }), units: "metric", out: "车辆未声明支持" },
-    { name: "no valid answer", m: metric("0110", { status: "unavailable", value: null }), units: "metric", out: "本次没有有效回应" },
-    { name: "parse failure", m: metric("0110", { status: "error", value: null, ecu: "7E8" }), units: "metric", out: "响应解析失败" },
-    { name: "waiting on the live screen", m: metric("0110", { status: "waiting", value: null }), units: "metric", out: "等待读取" },
-    { name: "an unknown status", m: metric("0110", { status: "stale", value: null }), units: "metric", out: "未获得读数" },
+    {
+      name: "a measured value with a description below",
+      m: metric("0134", { value: 0.5, description: "当量比 1.000" }),
+      units: "metric",
+      out: "0.5 mA ¦ 当量比 1.000",
+    },
+    {
+      name: "unsupported",
+      m: metric("0110", { status: "unsupported", value: null }),
+      units: "metric",
+      out: "车辆未声明支持",
+    },
+    {
+      name: "no valid answer",
+      m: metric("0110", { status: "unavailable", value: null }),
+      units: "metric",
+      out: "本次没有有效回应",
+    },
+    {
+      name: "parse failure",
+      m: metric("0110", { status: "error", value: null, ecu: "7E8" }),
+      units: "metric",
+      out: "响应解析失败",
+    },
+    {
+      name: "waiting on the live screen",
+      m: metric("0110", { status: "waiting", value: null }),
+      units: "metric",
+      out: "等待读取",
+    },
+    {
+      name: "an unknown status",
+      m: metric("0110", { status: "stale", value: null }),
+      units: "metric",
+      out: "未获得读数",
+    },
     { name: "ok without a number", m: metric("0110", { value: null }), units: "metric", out: "未获得读数" },
-    { name: "adapter voltage", m: { command: "ATRV", name: "接头输入电压", unit: "V", status: "ok", value: 13.8 }, units: "metric", out: "13.8 V" },
+    {
+      name: "adapter voltage",
+      m: { command: "ATRV", name: "接头输入电压", unit: "V", status: "ok", value: 13.8 },
+      units: "metric",
+      out: "13.8 V",
+    },
   ])("$name", ({ m, units, out }) => {
     const cell = String(readingValue(m, units));
     expect(cell).toMatch(new RegExp(`^<div class="value" data-reading-value="${m.command}">`));
@@ -110,7 +190,10 @@ describe("the panel", () => {
     expect(main!.match(/data-command="[^"]+"/g)).toEqual(['data-command="010C"', 'data-command="0105"']);
     expect(text(folded)).toContain("未取得读数的项目（2）");
     expect(folded!.match(/data-command="[^"]+"/g)).toEqual(['data-command="0106"', 'data-command="0134"']);
-    expect(panel.match(/data-reading-filter="[^"]+"/g)).toEqual(['data-reading-filter="all"', 'data-reading-filter="temperature"']);
+    expect(panel.match(/data-reading-filter="[^"]+"/g)).toEqual([
+      'data-reading-filter="all"',
+      'data-reading-filter="temperature"',
+    ]);
     expect(panel).toMatch(/data-reading-filter="all" aria-pressed="true"/);
     expect(panel).toContain('data-kind="temperature" data-command="0105"');
   });
@@ -124,10 +207,18 @@ describe("the panel", () => {
   });
 
   test("live form: every row in order, waiting ones too, nothing folded", () => {
-    const rows = [metric("010C", { status: "waiting", value: null }), metric("0105", { value: 88 }), { command: "ATRV", name: "接头输入电压", unit: "V", status: "waiting", value: null }];
+    const rows = [
+      metric("010C", { status: "waiting", value: null }),
+      metric("0105", { value: 88 }),
+      { command: "ATRV", name: "接头输入电压", unit: "V", status: "waiting", value: null },
+    ];
     const panel = String(readingsPanel(rows, "metric", true));
     expect(panel).not.toContain("<details");
-    expect(panel.match(/data-command="[^"]+"/g)).toEqual(['data-command="010C"', 'data-command="0105"', 'data-command="ATRV"']);
+    expect(panel.match(/data-command="[^"]+"/g)).toEqual([
+      'data-command="010C"',
+      'data-command="0105"',
+      'data-command="ATRV"',
+    ]);
     expect(text(panel)).toContain("等待读取");
   });
 });
@@ -137,7 +228,9 @@ class FakeElement {
   readonly dataset: Record<string, string> = {};
   readonly attributes = new Map<string, string>();
   readonly classes = new Set<string>();
-  readonly classList = { toggle: (name: string, on: boolean) => (on ? this.classes.add(name) : this.classes.delete(name)) };
+  readonly classList = {
+    toggle: (name: string, on: boolean) => (on ? this.classes.add(name) : this.classes.delete(name)),
+  };
   hidden = false;
   #click: ((event: { preventDefault(): void }) => void) | null = null;
   constructor(readonly children: FakeElement[] = []) {}
@@ -155,23 +248,41 @@ class FakeElement {
 function fakePanel(markup: string) {
   const [head = "", folded = ""] = markup.split("<details");
   const rowsOf = (part: string) =>
-    [...part.matchAll(/data-reading-row data-kind="([a-z]+)" data-command="([^"]+)"/g)].map(([, kind, command]) => Object.assign(new FakeElement(), { dataset: { kind: kind!, command: command! } }));
-  const buttons = [...head.matchAll(/data-reading-filter="([a-z]+)"/g)].map(([, key]) => Object.assign(new FakeElement(), { dataset: { readingFilter: key! } }));
+    [...part.matchAll(/data-reading-row data-kind="([a-z]+)" data-command="([^"]+)"/g)].map(([, kind, command]) =>
+      Object.assign(new FakeElement(), { dataset: { kind: kind!, command: command! } }),
+    );
+  const buttons = [...head.matchAll(/data-reading-filter="([a-z]+)"/g)].map(([, key]) =>
+    Object.assign(new FakeElement(), { dataset: { readingFilter: key! } }),
+  );
   const main = new FakeElement(rowsOf(head));
   const foldedRows = rowsOf(folded);
   const panel = {
     querySelectorAll: (selector: string) =>
-      selector === "[data-reading-filter]" ? buttons : selector === "[data-reading-row]" ? [...main.children, ...foldedRows] : [],
+      selector === "[data-reading-filter]"
+        ? buttons
+        : selector === "[data-reading-row]"
+          ? [...main.children, ...foldedRows]
+          : [],
     querySelector: (selector: string) =>
-      selector === "[data-reading-main]" ? { querySelectorAll: (rows: string) => (rows === "[data-reading-row]" ? main.children : []) } : null,
+      selector === "[data-reading-main]"
+        ? { querySelectorAll: (rows: string) => (rows === "[data-reading-row]" ? main.children : []) }
+        : null,
   };
-  const pressed = () => buttons.filter((button) => button.attributes.get("aria-pressed") === "true").map((button) => button.dataset.readingFilter);
+  const pressed = () =>
+    buttons
+      .filter((button) => button.attributes.get("aria-pressed") === "true")
+      .map((button) => button.dataset.readingFilter);
   const visible = () => main.children.filter((row) => !row.hidden).map((row) => row.dataset.command);
   return { panel: panel as unknown as ParentNode, buttons, foldedRows, pressed, visible };
 }
 
 describe("binding the filters", () => {
-  const live = [metric("010C", { value: 750 }), metric("0105", { value: 88 }), metric("010F", { value: 30 }), metric("0106", { value: 1.6 })];
+  const live = [
+    metric("010C", { value: 750 }),
+    metric("0105", { value: 88 }),
+    metric("010F", { value: 30 }),
+    metric("0106", { value: 1.6 }),
+  ];
 
   test("a choice hides the other kinds, marks one button, and survives a redraw", () => {
     const selection: ReadingSelection = { key: "all" };
@@ -192,7 +303,9 @@ describe("binding the filters", () => {
 
   test("a panel without the chosen kind shows everything", () => {
     const selection: ReadingSelection = { key: "temperature" };
-    const panel = fakePanel(String(readingsPanel([metric("010C", { value: 750 }), metric("0106", { value: 1.6 })], "metric")));
+    const panel = fakePanel(
+      String(readingsPanel([metric("010C", { value: 750 }), metric("0106", { value: 1.6 })], "metric")),
+    );
     bindReadingFilters(panel.panel, selection);
     expect(panel.pressed()).toEqual(["all"]);
     expect(panel.visible()).toEqual(["010C", "0106"]);

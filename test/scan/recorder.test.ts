@@ -68,7 +68,9 @@ function fakeTime(start = Date.UTC(2025, 4, 1, 8, 0, 0)) {
   };
 }
 
-function rig(options: { storage?: CurveStore; commands?: readonly string[]; answer?: (command: string) => Promise<string> } = {}) {
+function rig(
+  options: { storage?: CurveStore; commands?: readonly string[]; answer?: (command: string) => Promise<string> } = {},
+) {
   const time = fakeTime();
   const notices: string[] = [];
   const sent: string[] = [];
@@ -100,7 +102,10 @@ function rig(options: { storage?: CurveStore; commands?: readonly string[]; answ
     clearTimer: time.clearTimer,
   };
   const recorder = createRecorder(deps);
-  recorder.bind({ querySelector: () => null, querySelectorAll: () => [] } as unknown as ParentNode, () => void (paints += 1));
+  recorder.bind(
+    { querySelector: () => null, querySelectorAll: () => [] } as unknown as ParentNode,
+    () => void (paints += 1),
+  );
   const stored = (): Recording[] => JSON.parse(storage.getItem(CURVE_STORAGE_KEY) ?? "null");
   return { recorder, transport, storage, time, notices, sent, stored, paints: () => paints };
 }
@@ -129,7 +134,8 @@ describe("recording", () => {
   test("samples the chosen channels the car has, in selection order, remembering the answering unit", async () => {
     const { recorder, time, sent, stored } = rig({
       commands: ["010C", "0106", "0105"],
-      answer: async (command) => (command === "010C" ? "7E8 04 41 0C 0B B8\r7E9 04 41 0C 0C 00" : (ANSWERS[command] ?? "NO DATA")),
+      answer: async (command) =>
+        command === "010C" ? "7E8 04 41 0C 0B B8\r7E9 04 41 0C 0C 00" : (ANSWERS[command] ?? "NO DATA"),
     });
     recorder.toggle();
     expect(recorder.recording).toBe(true);
@@ -138,7 +144,13 @@ describe("recording", () => {
     expect(sent).toEqual(["010C", "0106"]);
     recorder.toggle();
     const [saved] = stored();
-    expect(saved).toMatchObject({ id: "rec-1", vehicle: "2019 Honda Accord", demo: false, channels: ["010C", "0106"], sources: { "010C": "7E8" } });
+    expect(saved).toMatchObject({
+      id: "rec-1",
+      vehicle: "2019 Honda Accord",
+      demo: false,
+      channels: ["010C", "0106"],
+      sources: { "010C": "7E8" },
+    });
     expect(saved!.samples).toEqual([
       { c: "010C", t: 50, v: 750 },
       { c: "0106", t: 100, v: 4.7 },
@@ -202,7 +214,12 @@ describe("recording", () => {
 
   test.each([
     { name: "not connected", connected: false, commands: LIVE_LIST, notice: "请先连接车辆" },
-    { name: "no chosen channel on this car", connected: true, commands: ["0105", "ATRV"], notice: "请选择本车支持的一项或多项曲线" },
+    {
+      name: "no chosen channel on this car",
+      connected: true,
+      commands: ["0105", "ATRV"],
+      notice: "请选择本车支持的一项或多项曲线",
+    },
   ])("start refused: $name", ({ connected, commands, notice }) => {
     const { recorder, transport, notices, sent } = rig({ commands });
     transport.connected = connected;
@@ -367,7 +384,19 @@ describe("library on load", () => {
     };
     const storage = memoryStorage({ [CURVE_STORAGE_KEY]: JSON.stringify([edited]) });
     const [entry] = loadLibrary(storage);
-    expect(entry).toEqual({ id: "5", start: 0, vehicle: "", demo: false, channels: ["010C"], sources: {}, samples: [{ c: "010C", t: 500, v: null }, { c: "010C", t: 1_000, v: 5 }], marks: [500] });
+    expect(entry).toEqual({
+      id: "5",
+      start: 0,
+      vehicle: "",
+      demo: false,
+      channels: ["010C"],
+      sources: {},
+      samples: [
+        { c: "010C", t: 500, v: null },
+        { c: "010C", t: 1_000, v: 5 },
+      ],
+      marks: [500],
+    });
     const { recorder } = rig({ storage });
     const page = String(recorder.page());
     expect(page).toContain("0.0 秒 – 1.0 秒");
@@ -379,7 +408,12 @@ describe("library on load", () => {
   });
 
   test("the newest stored recording is shown first", () => {
-    const storage = memoryStorage({ [CURVE_STORAGE_KEY]: JSON.stringify([recording({ id: "b", vehicle: "新" }), recording({ id: "a", vehicle: "旧" })]) });
+    const storage = memoryStorage({
+      [CURVE_STORAGE_KEY]: JSON.stringify([
+        recording({ id: "b", vehicle: "新" }),
+        recording({ id: "a", vehicle: "旧" }),
+      ]),
+    });
     const { recorder } = rig({ storage });
     expect(recorder.shown?.id).toBe("b");
     expect(String(recorder.page())).toMatch(/<option value="b" selected>新 · /);
@@ -454,7 +488,12 @@ describe("playback", () => {
   });
 
   test("choosing another recording stops playback and shows it from the end", async () => {
-    const storage = memoryStorage({ [CURVE_STORAGE_KEY]: JSON.stringify([fiveMinutes(), recording({ id: "short", samples: [{ c: "010C", t: 0, v: 1 }] })]) });
+    const storage = memoryStorage({
+      [CURVE_STORAGE_KEY]: JSON.stringify([
+        fiveMinutes(),
+        recording({ id: "short", samples: [{ c: "010C", t: 0, v: 1 }] }),
+      ]),
+    });
     const { recorder } = rig({ storage });
     recorder.seek(10_000);
     recorder.play();
@@ -481,9 +520,20 @@ describe("plot geometry", () => {
     const window = plotWindow(shown, null);
     expect(window).toEqual({ start: 0, end: 2_000, span: 2_000 });
     const rpm = channelTrace(shown, "010C", window);
-    expect(rpm.runs).toEqual([[{ x: 4, y: 97 }], [{ x: 150, y: 9 }, { x: 296, y: 53 }]]);
+    expect(rpm.runs).toEqual([
+      [{ x: 4, y: 97 }],
+      [
+        { x: 150, y: 9 },
+        { x: 296, y: 53 },
+      ],
+    ]);
     expect(rpm.last).toEqual({ x: 296, y: 53, value: 1_200 });
-    expect(channelTrace(shown, "0105", window).runs).toEqual([[{ x: 4, y: 53 }, { x: 77, y: 53 }]]);
+    expect(channelTrace(shown, "0105", window).runs).toEqual([
+      [
+        { x: 4, y: 53 },
+        { x: 77, y: 53 },
+      ],
+    ]);
     const page = String(createRecorderWith(shown).page());
     expect(page).toContain('d="M4.0 97.0 M150.0 9.0 L296.0 53.0"');
     expect(page).toContain('<circle cx="296.0" cy="53.0"');
@@ -491,11 +541,19 @@ describe("plot geometry", () => {
     // Each channel's own scale and the time axis under the plot.
     expect(rpm.range).toEqual({ low: 800, high: 1_600 });
     expect(page).toContain('<span class="small muted trace-range">范围 800–1600 rpm</span>');
-    expect(page).toContain('<div class="trace-axis small muted" aria-hidden="true"><span>0.0 秒</span><span>1.0 秒</span><span>2.0 秒</span></div>');
+    expect(page).toContain(
+      '<div class="trace-axis small muted" aria-hidden="true"><span>0.0 秒</span><span>1.0 秒</span><span>2.0 秒</span></div>',
+    );
   });
 
   test("a single sample spans at least 1 ms; a channel without numbers shows 未取得", () => {
-    const shown = recording({ channels: ["010C", "0106"], samples: [{ c: "010C", t: 0, v: 700 }, { c: "0106", t: 0, v: null }] });
+    const shown = recording({
+      channels: ["010C", "0106"],
+      samples: [
+        { c: "010C", t: 0, v: 700 },
+        { c: "0106", t: 0, v: null },
+      ],
+    });
     expect(plotWindow(shown, null)).toEqual({ start: 0, end: 0, span: 1 });
     const page = String(createRecorderWith(shown).page());
     expect(page).toContain("短期燃油修正 B1 · 未取得");
@@ -543,7 +601,14 @@ describe("reading the supported curves", () => {
 
   test.each([
     { name: "the screen was left", route: () => "home", sessionId: () => "s1" },
-    { name: "the session changed", route: () => "traces", sessionId: (() => { let n = 0; return () => (n++ === 0 ? "s1" : "s2"); })() },
+    {
+      name: "the session changed",
+      route: () => "traces",
+      sessionId: (() => {
+        let n = 0;
+        return () => (n++ === 0 ? "s1" : "s2");
+      })(),
+    },
   ])("drops the pages when $name, and still clears busy", async ({ route, sessionId }) => {
     const d = discovery({ route, sessionId });
     await discoverTraces(d.ctx);

@@ -8,11 +8,19 @@ import { LinkError, Transport } from "../../src/link";
 import { createScanState, scan, type ScanContext, type SupportPages } from "../../src/scan";
 import { connectedSim } from "../support/sim-transport";
 
-const carOf = (car: SimVehicle): ReportVehicle => ({ make: car.make!, model: car.model!, year: String(car.year), mileage: 1000 });
+const carOf = (car: SimVehicle): ReportVehicle => ({
+  make: car.make!,
+  model: car.model!,
+  year: String(car.year),
+  mileage: 1000,
+});
 
 const DEMO_CAR: ReportVehicle = { make: "Honda", model: "CR-V", year: "", mileage: 42860 };
 
-function context(transport: Transport, options: { storage?: KeyValueStore; vinRaw?: string | null; vin?: string | null; vehicle?: ReportVehicle } = {}) {
+function context(
+  transport: Transport,
+  options: { storage?: KeyValueStore; vinRaw?: string | null; vin?: string | null; vehicle?: ReportVehicle } = {},
+) {
   const notices: string[] = [];
   const routes: string[] = [];
   const support: string[] = [];
@@ -23,7 +31,8 @@ function context(transport: Transport, options: { storage?: KeyValueStore; vinRa
   const ctx: ScanContext = {
     transport,
     state,
-    vehicle: () => options.vehicle ?? { make: "Honda", model: "Accord", year: "2016", mileage: 1000, testLabel: "测试 001" },
+    vehicle: () =>
+      options.vehicle ?? { make: "Honda", model: "Accord", year: "2016", mileage: 1000, testLabel: "测试 001" },
     demoVehicle: () => DEMO_CAR,
     sessionVinRaw: () => options.vinRaw ?? null,
     sessionVin: () => options.vin ?? null,
@@ -67,10 +76,21 @@ describe("health check", () => {
     const raw = report.raw;
     expect(raw.L2).toBe("finished");
     expect(raw["L2:1902FF"]).toMatch(/59 02/);
-    expect(Object.keys(raw).filter((key) => key.startsWith("L3:ALL:"))).toEqual(["L3:ALL:1901FF", "L3:ALL:22F187", "L3:ALL:22F189", "L3:ALL:22F191"]);
+    expect(Object.keys(raw).filter((key) => key.startsWith("L3:ALL:"))).toEqual([
+      "L3:ALL:1901FF",
+      "L3:ALL:22F187",
+      "L3:ALL:22F189",
+      "L3:ALL:22F191",
+    ]);
     expect(Object.keys(raw).filter((key) => key.startsWith("M6:")).length).toBeGreaterThan(0);
     expect(raw["L3:0800"]).toBeDefined();
-    expect(report.findings.map((f) => `${f.type}:${f.code}`)).toEqual(["stored:P0302", "stored:P0442", "stored:P0715", "pending:P0302", "permanent:P0302"]);
+    expect(report.findings.map((f) => `${f.type}:${f.code}`)).toEqual([
+      "stored:P0302",
+      "stored:P0442",
+      "stored:P0715",
+      "pending:P0302",
+      "permanent:P0302",
+    ]);
     // The engine and the transmission both answer the unaddressed freeze request (one of them with an
     // empty slot), so the repeat with headers ties the frame to the engine controller.
     expect(raw["L2:020200"]).toMatch(/^7E8 /);
@@ -78,7 +98,12 @@ describe("health check", () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ code: "P0302", ecu: "7E8" });
     expect(rows[0]!.readings.map((r) => [r.name, r.value])).toEqual([
-      ["发动机负荷", 31.4], ["冷却液温度", 88], ["发动机转速", 802.5], ["车速", 0], ["进气温度", 29], ["节气门位置", 14.1],
+      ["发动机负荷", 31.4],
+      ["冷却液温度", 88],
+      ["发动机转速", 802.5],
+      ["车速", 0],
+      ["进气温度", 29],
+      ["节气门位置", 14.1],
     ]);
     expect(detailsLines(report, "zh")).toEqual([
       "7E8 · 故障记录数 2 (格式 0x01) / 备件号 37820-5A2-A63 / 软件版本 SW 3.21.0 / 硬件号 HW 04A",
@@ -113,7 +138,9 @@ describe("health check", () => {
     const report = (await scan(ctx))!;
     const declared = report.metrics.filter((metric) => metric.status !== "unsupported");
     expect(declared.filter((metric) => metric.status !== "ok")).toEqual([]);
-    expect(declared.map((metric) => metric.command)).toEqual(expect.arrayContaining(["0103", "010E", "011F", "0110", "0142"]));
+    expect(declared.map((metric) => metric.command)).toEqual(
+      expect.arrayContaining(["0103", "010E", "011F", "0110", "0142"]),
+    );
     expect(Object.values(report.raw)).not.toContain("OK\r>");
   });
 
@@ -154,7 +181,13 @@ describe("health check", () => {
     const transport = new Transport({ nativeCallbacks: false, delay: async () => {} });
     await transport.connect({ mode: "demo" });
     const base = memoryStorage();
-    const full: KeyValueStore = { getItem: base.getItem, removeItem: base.removeItem, setItem: () => { throw new Error("quota"); } };
+    const full: KeyValueStore = {
+      getItem: base.getItem,
+      removeItem: base.removeItem,
+      setItem: () => {
+        throw new Error("quota");
+      },
+    };
     const { ctx, store, notices } = context(transport, { storage: full });
     const report = await scan(ctx);
     expect(store.currentReport).toBe(report);
@@ -243,7 +276,8 @@ describe("health check", () => {
   ])("a failure of %s without a message still stops the check with words", async (_name, failing, reason, message) => {
     const { transport, sim } = await connectedSim(CLASSIC_CAN11);
     const original = transport.command.bind(transport);
-    transport.command = (command: string) => (command === failing ? Promise.reject(new LinkError("", { reason })) : original(command));
+    transport.command = (command: string) =>
+      command === failing ? Promise.reject(new LinkError("", { reason })) : original(command);
     const { ctx, store, support, state } = context(transport);
     const mark = sim.sent.length;
     const report = (await scan(ctx))!;

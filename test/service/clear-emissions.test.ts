@@ -52,11 +52,26 @@ describe("the after report's stage, first match wins", () => {
     { name: "two responders acknowledge", answer: "7E8 01 44\r7E9 01 44", raw: {}, stage: "verified" },
     { name: "readiness unreadable counts as lamp off", answer: "44", raw: { "0101": "NO DATA" }, stage: "verified" },
     { name: "negative response, whatever the re-read shows", answer: "7F 04 22", raw: {}, stage: "unconfirmed" },
-    { name: "negative response beats remaining codes", answer: "7F 04 22", raw: { "07": "47 01 04 20" }, stage: "unconfirmed" },
+    {
+      name: "negative response beats remaining codes",
+      answer: "7F 04 22",
+      raw: { "07": "47 01 04 20" },
+      stage: "unconfirmed",
+    },
     { name: "no answer at all", answer: "", raw: {}, stage: "unconfirmed" },
     { name: "pending re-read NO DATA", answer: "44", raw: { "07": "NO DATA" }, stage: "incomplete" },
-    { name: "stored re-read refused by one responder", answer: "44", raw: { ATDPN: "A6", "03": "7E8 02 43 00\r7E9 03 7F 03 11" }, stage: "incomplete" },
-    { name: "incomplete beats the lamp", answer: "44", raw: { "03": "CAN ERROR", "0101": "41 01 80 07 65 04" }, stage: "incomplete" },
+    {
+      name: "stored re-read refused by one responder",
+      answer: "44",
+      raw: { ATDPN: "A6", "03": "7E8 02 43 00\r7E9 03 7F 03 11" },
+      stage: "incomplete",
+    },
+    {
+      name: "incomplete beats the lamp",
+      answer: "44",
+      raw: { "03": "CAN ERROR", "0101": "41 01 80 07 65 04" },
+      stage: "incomplete",
+    },
     { name: "pending P0420 remains", answer: "44", raw: { "07": "47 01 04 20" }, stage: "remaining" },
     { name: "stored P0171 remains", answer: "44", raw: { "03": "43 01 01 71" }, stage: "remaining" },
     { name: "a permanent code alone does not remain", answer: "44", raw: { "0A": "4A 01 03 02" }, stage: "verified" },
@@ -70,12 +85,14 @@ describe("the after report's stage, first match wins", () => {
 type Answer = string | Error;
 
 /** A scripted car behind `read`: `before` answers until the clear request, `after` answers from then on. */
-function harness(setup: {
-  before?: Record<string, Answer>;
-  after?: Record<string, Answer>;
-  send?: (reportId: string, codes: readonly string[]) => Promise<NativeClearResult | null | undefined>;
-  failSave?: (index: number) => boolean;
-} = {}) {
+function harness(
+  setup: {
+    before?: Record<string, Answer>;
+    after?: Record<string, Answer>;
+    send?: (reportId: string, codes: readonly string[]) => Promise<NativeClearResult | null | undefined>;
+    failSave?: (index: number) => boolean;
+  } = {},
+) {
   const reads: string[] = [];
   const saves: Report[][] = [];
   const sends: { reportId: string; codes: readonly string[] }[] = [];
@@ -113,7 +130,8 @@ function harness(setup: {
   return { options, reads, saves, sends, setActive: (value: boolean) => (active = value) };
 }
 
-const stages = (saves: Report[][]): (string | undefined)[][] => saves.map((reports) => reports.map((report) => report.clearStage));
+const stages = (saves: Report[][]): (string | undefined)[][] =>
+  saves.map((reports) => reports.map((report) => report.clearStage));
 
 describe("clearEmissions", () => {
   test("the whole road: before saved as prepared, then unknown with the answer, then the linked pair", async () => {
@@ -128,7 +146,13 @@ describe("clearEmissions", () => {
     expect(linked!.id).toBe(h.sends[0]!.reportId);
     for (const report of [after!, linked!]) {
       expect(report.raw["04"]).toBe("44\r\r>");
-      expect(report).toMatchObject({ sessionId: "session-1", vin: "1HGCR2F37GA012345", vinSource: "ecu", mode: "real", diagnosticFamily: "classic" });
+      expect(report).toMatchObject({
+        sessionId: "session-1",
+        vin: "1HGCR2F37GA012345",
+        vinSource: "ecu",
+        mode: "real",
+        diagnosticFamily: "classic",
+      });
     }
     // The before snapshot adds the freeze frame; the after snapshot does not.
     expect(h.reads).toEqual([...SNAPSHOT_COMMANDS, "020200", ...SNAPSHOT_COMMANDS]);
@@ -150,7 +174,11 @@ describe("clearEmissions", () => {
   });
 
   test.each<{ name: string; before: Record<string, Answer>; message: string }>([
-    { name: "answer 03 fails", before: { "03": new Error("接头响应超时，已断开以避免混入旧响应") }, message: "接头响应超时，已断开以避免混入旧响应" },
+    {
+      name: "answer 03 fails",
+      before: { "03": new Error("接头响应超时，已断开以避免混入旧响应") },
+      message: "接头响应超时，已断开以避免混入旧响应",
+    },
     { name: "freeze read fails", before: { "020200": new Error("接头未连接") }, message: "接头未连接" },
   ])("a failed read in the before snapshot ends everything, nothing saved: $name", async ({ before, message }) => {
     const h = harness({ before });
@@ -212,9 +240,27 @@ describe("clearEmissions", () => {
   });
 
   test.each([
-    { name: "native call fails", send: () => Promise.reject(new Error("操作超时，请重新连接")), stage: "unknown", detail: undefined, answer: undefined },
-    { name: "not sent, with a reason", send: async () => ({ sent: false, detail: "用户在手机上取消" }), stage: "cancelled", detail: "用户在手机上取消", answer: undefined },
-    { name: "not sent, no reason", send: async () => ({ sent: false, detail: "" }), stage: "cancelled", detail: "已取消", answer: undefined },
+    {
+      name: "native call fails",
+      send: () => Promise.reject(new Error("操作超时，请重新连接")),
+      stage: "unknown",
+      detail: undefined,
+      answer: undefined,
+    },
+    {
+      name: "not sent, with a reason",
+      send: async () => ({ sent: false, detail: "用户在手机上取消" }),
+      stage: "cancelled",
+      detail: "用户在手机上取消",
+      answer: undefined,
+    },
+    {
+      name: "not sent, no reason",
+      send: async () => ({ sent: false, detail: "" }),
+      stage: "cancelled",
+      detail: "已取消",
+      answer: undefined,
+    },
   ])("$name → before report $stage, no after snapshot", async ({ send, stage, detail, answer }) => {
     const h = harness({ send });
     const shown = await clearEmissions(h.options);
@@ -243,7 +289,11 @@ describe("clearEmissions", () => {
   });
 
   test.each<{ name: string; after: Record<string, Answer>; failSave: ((index: number) => boolean) | undefined }>([
-    { name: "re-read fails outright", after: { "07": new Error("接头响应超时，已断开以避免混入旧响应") }, failSave: undefined },
+    {
+      name: "re-read fails outright",
+      after: { "07": new Error("接头响应超时，已断开以避免混入旧响应") },
+      failSave: undefined,
+    },
     { name: "the final save fails", after: {}, failSave: (index: number) => index === 2 },
   ])("after sending, a later failure shows the saved unknown record: $name", async ({ after, failSave }) => {
     const h = harness({ after, ...(failSave ? { failSave } : {}) });
@@ -270,7 +320,11 @@ describe("clearEmissions", () => {
     const h = harness();
     h.options.save = (reports) => void given.push([...reports]);
     await clearEmissions(h.options);
-    expect(given.map((reports) => reports.map((report) => report.clearStage))).toEqual([["prepared"], ["unknown"], ["verified", "before"]]);
+    expect(given.map((reports) => reports.map((report) => report.clearStage))).toEqual([
+      ["prepared"],
+      ["unknown"],
+      ["verified", "before"],
+    ]);
     expect(given[0]![0]!.raw["04"]).toBeUndefined();
   });
 });
@@ -314,7 +368,18 @@ describe("the guarded save of the clearing reports", () => {
 
 test("every stage has its text", () => {
   expect(Object.keys(clearNotes).sort()).toEqual(
-    ["before", "prepared", "skipped", "cancelled", "unknown", "milOn", "remaining", "verified", "incomplete", "unconfirmed"].sort(),
+    [
+      "before",
+      "prepared",
+      "skipped",
+      "cancelled",
+      "unknown",
+      "milOn",
+      "remaining",
+      "verified",
+      "incomplete",
+      "unconfirmed",
+    ].sort(),
   );
   expect(Object.values(clearNotes).every((text) => text.length > 0)).toBe(true);
 });

@@ -42,9 +42,15 @@ describe("evapResult", () => {
 const SUPPORTED = "48 00 80 00 00 00\r\r>";
 
 function report(raw: Record<string, string> = { "L3:0800": SUPPORTED }): Report {
-  const built = buildReport({ "0101": "41 01 00 07 65 00\r>", ...raw }, { make: "Honda", model: "Accord", year: "2016" }, "real", "classic", {
-    now: () => Date.parse("2026-05-01T08:00:00.000Z"),
-  });
+  const built = buildReport(
+    { "0101": "41 01 00 07 65 00\r>", ...raw },
+    { make: "Honda", model: "Accord", year: "2016" },
+    "real",
+    "classic",
+    {
+      now: () => Date.parse("2026-05-01T08:00:00.000Z"),
+    },
+  );
   built.sessionId = "s-1";
   return built;
 }
@@ -103,7 +109,12 @@ describe("requestEvap", () => {
   });
 
   test.each([
-    { name: "native part refused for conditions", result: { sent: false, reason: "conditions" }, stage: "cancelled", reason: "conditions" },
+    {
+      name: "native part refused for conditions",
+      result: { sent: false, reason: "conditions" },
+      stage: "cancelled",
+      reason: "conditions",
+    },
     { name: "refused without a reason", result: { sent: false }, stage: "cancelled", reason: "" },
     { name: "car rejected", result: { sent: true, response: "7F 08 22\r>" }, stage: "rejected" },
     { name: "answer without sent", result: { response: "48 01\r>" }, stage: "unknown" },
@@ -162,7 +173,11 @@ describe("requestEvap", () => {
 
   test.each([
     { name: "no support evidence", given: report({ "L3:0800": "48 00 00 00 00 00\r>" }), active: true },
-    { name: "a second request on the same report", given: report({ "L3:0800": SUPPORTED, "SERVICE:EVAP": "cancelled" }), active: true },
+    {
+      name: "a second request on the same report",
+      given: report({ "L3:0800": SUPPORTED, "SERVICE:EVAP": "cancelled" }),
+      active: true,
+    },
     { name: "screen already left", given: report(), active: false },
   ])("refused before anything is saved: $name", async ({ given, active }) => {
     const r = rig({ report: given });

@@ -27,7 +27,11 @@ afterEach(() => {
 
 /** The Fusion Hybrid connected through the simulated native part, with this connection's health check current. */
 async function rig(native: SimulatedNativeOptions = {}, vehicle: Record<string, unknown> = FUSION) {
-  installed = installSimulatedNative(undefined, { vehicle: "fusion-2020", adapter: { latencyMs: 0, resetMs: 0 }, ...native });
+  installed = installSimulatedNative(undefined, {
+    vehicle: "fusion-2020",
+    adapter: { latencyMs: 0, resetMs: 0 },
+    ...native,
+  });
   const sim = installed;
   const transport = new Transport({ nativeCallbacks: false, setupPause: async () => {} });
   await transport.connect({ mode: "auto" });
@@ -95,12 +99,15 @@ describe("the automatic readback on the simulated phone", () => {
   test.each([
     { fault: "other-responder" as const, outcome: "unread" },
     { fault: "negative" as const, outcome: "unread" },
-  ])("the engine computer's answer with $fault ends the watch as $outcome and saves nothing", async ({ fault, outcome }) => {
-    const r = await rig({ oilFault: fault });
-    expect(await runOilWatch(r.context)).toBe(outcome);
-    expect(r.stored().oilRecords).toEqual([]);
-    expect(r.context.oil.notice?.text.en).toBe("No valid oil-life reading");
-  });
+  ])(
+    "the engine computer's answer with $fault ends the watch as $outcome and saves nothing",
+    async ({ fault, outcome }) => {
+      const r = await rig({ oilFault: fault });
+      expect(await runOilWatch(r.context)).toBe(outcome);
+      expect(r.stored().oilRecords).toEqual([]);
+      expect(r.context.oil.notice?.text.en).toBe("No valid oil-life reading");
+    },
+  );
 
   test("oil-stop, a route change or a new connection during the watch end it as stopped, nothing saved", async () => {
     for (const stop of ["token", "route", "link"] as const) {
@@ -175,7 +182,10 @@ describe("the manual record and saveOil", () => {
   test("oil-confirm saves a manual record once per connection and car", async () => {
     const r = await rig();
     expect(runOilConfirm(r.context)).toBe(true);
-    expect(r.stored().oilRecords[0].raw).toEqual({ "SERVICE:OIL": "manual", "SERVICE:OIL:TIME": "2026-05-01T09:00:00.000Z" });
+    expect(r.stored().oilRecords[0].raw).toEqual({
+      "SERVICE:OIL": "manual",
+      "SERVICE:OIL:TIME": "2026-05-01T09:00:00.000Z",
+    });
     expect(r.notices).toEqual(["技师确认仪表已显示机油寿命复位"]);
     expect(runOilConfirm(r.context)).toBe(false);
     expect(() => saveOil(r.context, { "SERVICE:OIL": "manual" }, oilConnectionKey(r.context))).toThrow(OIL_CHANGED);
@@ -185,7 +195,9 @@ describe("the manual record and saveOil", () => {
     const r = await rig();
     const key = oilConnectionKey(r.context)!;
     expect(() => saveOil(r.context, { "SERVICE:OIL": "manual" }, null)).toThrow(OIL_CHANGED);
-    expect(() => saveOil(r.context, { "SERVICE:OIL": "manual" }, key.replace(r.transport.sessionId, "old"))).toThrow(OIL_CHANGED);
+    expect(() => saveOil(r.context, { "SERVICE:OIL": "manual" }, key.replace(r.transport.sessionId, "old"))).toThrow(
+      OIL_CHANGED,
+    );
     r.store.currentReport = { ...r.scanned, raw: { "SERVICE:OIL": "manual" } };
     expect(() => saveOil(r.context, { "SERVICE:OIL": "manual" }, key)).toThrow(OIL_CHANGED);
     expect(r.stored().oilRecords).toEqual([]);
@@ -217,7 +229,13 @@ describe("the manual record and saveOil", () => {
     const blank = await rig({}, { make: "Ford", model: "", year: "2020" });
     expect(oilConnectionKey(blank.context)).toBeNull();
     const r = await rig();
-    expect(JSON.parse(oilConnectionKey(r.context)!)).toEqual([r.transport.sessionId, VIN, "Ford", "Fusion Hybrid", "2020"]);
+    expect(JSON.parse(oilConnectionKey(r.context)!)).toEqual([
+      r.transport.sessionId,
+      VIN,
+      "Ford",
+      "Fusion Hybrid",
+      "2020",
+    ]);
     await r.transport.disconnect();
     expect(oilConnectionKey(r.context)).toBeNull();
   });

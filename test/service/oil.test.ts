@@ -1,5 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { oilMessage, oilPercent, oilProfile, OIL_PROCEDURE_ROWS, sameOilVehicle, watchOil, type OilOutcome } from "../../src/service";
+import {
+  oilMessage,
+  oilPercent,
+  oilProfile,
+  OIL_PROCEDURE_ROWS,
+  sameOilVehicle,
+  watchOil,
+  type OilOutcome,
+} from "../../src/service";
 
 const line = (value: string, extra = " 00 00 00") => `7E8 04 62 05 4B ${value}${extra}`;
 
@@ -103,19 +111,27 @@ test("oilMessage gives each outcome's texts and nothing for an unknown outcome",
 });
 
 describe("oilProfile", () => {
-  test.each(OIL_PROCEDURE_ROWS.map((row) => ({ ...row, name: `${row.year} ${row.make} ${row.model}` })))("table row $name", (row) => {
-    const profile = oilProfile({ make: row.make, model: row.model, year: Number(row.year) });
-    expect(profile.kind).toBe("guided");
-    expect(profile.readback).toBe(row.readback);
-    expect(profile.source).toBe(row.source);
-    expect(profile.methods).toHaveLength(1);
-    expect(profile.methods[0]!.steps.zh).not.toBe("");
-    expect(profile.methods[0]!.steps.en).not.toBe("");
-  });
+  test.each(OIL_PROCEDURE_ROWS.map((row) => ({ ...row, name: `${row.year} ${row.make} ${row.model}` })))(
+    "table row $name",
+    (row) => {
+      const profile = oilProfile({ make: row.make, model: row.model, year: Number(row.year) });
+      expect(profile.kind).toBe("guided");
+      expect(profile.readback).toBe(row.readback);
+      expect(profile.source).toBe(row.source);
+      expect(profile.methods).toHaveLength(1);
+      expect(profile.methods[0]!.steps.zh).not.toBe("");
+      expect(profile.methods[0]!.steps.en).not.toBe("");
+    },
+  );
 
   test("labels: the table's own or the default", () => {
-    expect(oilProfile({ make: "Ford", model: "Maverick", year: "2022" }).methods[0]!.label).toEqual({ zh: "6.5 英寸仪表", en: "6.5-inch cluster" });
-    expect(oilProfile({ make: "福特", model: "fusion-hybrid", year: "2020" }).methods[0]!.label.en).toBe("Instrument cluster");
+    expect(oilProfile({ make: "Ford", model: "Maverick", year: "2022" }).methods[0]!.label).toEqual({
+      zh: "6.5 英寸仪表",
+      en: "6.5-inch cluster",
+    });
+    expect(oilProfile({ make: "福特", model: "fusion-hybrid", year: "2020" }).methods[0]!.label.en).toBe(
+      "Instrument cluster",
+    );
   });
 
   test.each([
@@ -156,9 +172,21 @@ describe("oilProfile", () => {
 });
 
 test.each([
-  { a: { make: "Ford", model: "Fusion Hybrid", year: "2020" }, b: { make: " 福特 ", model: "fusion-hybrid", year: 2020 }, same: true },
-  { a: { make: "Ford", model: "Fusion Hybrid", year: "2020" }, b: { make: "Ford", model: "Fusion", year: "2020" }, same: false },
-  { a: { make: "Ford", model: "Fusion Hybrid", year: "" }, b: { make: "Ford", model: "Fusion Hybrid", year: "" }, same: false },
+  {
+    a: { make: "Ford", model: "Fusion Hybrid", year: "2020" },
+    b: { make: " 福特 ", model: "fusion-hybrid", year: 2020 },
+    same: true,
+  },
+  {
+    a: { make: "Ford", model: "Fusion Hybrid", year: "2020" },
+    b: { make: "Ford", model: "Fusion", year: "2020" },
+    same: false,
+  },
+  {
+    a: { make: "Ford", model: "Fusion Hybrid", year: "" },
+    b: { make: "Ford", model: "Fusion Hybrid", year: "" },
+    same: false,
+  },
   { a: { make: "Ford", model: "Fusion Hybrid", year: "2020" }, b: null, same: false },
 ])("sameOilVehicle($a, $b) is $same", ({ a, b, same }) => {
   expect(sameOilVehicle(a, b)).toBe(same);

@@ -18,11 +18,25 @@ function car(engine: Partial<SimEcu>): SimVehicle {
     year: 2016,
     vin: VIN,
     protocol: 6,
-    ecus: [{ id: "7E8", obd: "classic", vin: true, monitors: "07 65 04", pids: { "0C": "0B B8", "0D": "00", "05": "80" }, ...engine }],
+    ecus: [
+      {
+        id: "7E8",
+        obd: "classic",
+        vin: true,
+        monitors: "07 65 04",
+        pids: { "0C": "0B B8", "0D": "00", "05": "80" },
+        ...engine,
+      },
+    ],
   };
 }
 
-const P0171_BOTH = car({ mil: true, stored: ["P0171"], pending: ["P0171"], freeze: { code: "P0171", pids: { "05": "80", "0C": "0C 8A" } } });
+const P0171_BOTH = car({
+  mil: true,
+  stored: ["P0171"],
+  pending: ["P0171"],
+  freeze: { code: "P0171", pids: { "05": "80", "0C": "0C 8A" } },
+});
 
 function codes(count: number): string[] {
   return Array.from({ length: count }, (_, i) => `P0${(0x100 + i).toString(16).toUpperCase()}`);
@@ -76,10 +90,23 @@ async function rig(vehicle: SimVehicle, native: SimulatedNativeOptions = {}, sto
     queueCloud: (reason) => events.push(`cloud ${reason}`),
     settle: async () => {},
   };
-  const clearCalls = () => sim.requests.filter((request) => request.method === "clearEmissions").map((request) => request.args);
+  const clearCalls = () =>
+    sim.requests.filter((request) => request.method === "clearEmissions").map((request) => request.args);
   const commandsSince = (count: number) => sim.commands.slice(count);
   const storedReports = (): Report[] => JSON.parse(storage.getItem(STATE_KEY) ?? "{}").reports ?? [];
-  return { sim, transport, store, context, events, notices, busy, clearCalls, commandsSince, storedReports, leave: () => (route = "home") };
+  return {
+    sim,
+    transport,
+    store,
+    context,
+    events,
+    notices,
+    busy,
+    clearCalls,
+    commandsSince,
+    storedReports,
+    leave: () => (route = "home"),
+  };
 }
 
 describe("clearing against the simulated car", () => {
@@ -97,13 +124,26 @@ describe("clearing against the simulated car", () => {
     expect(r.events.indexOf("write")).toBeLessThan(r.events.indexOf("native clear"));
     const call = r.clearCalls()[0]!;
     expect(storedAtCall).toHaveLength(1);
-    expect(storedAtCall[0]).toMatchObject({ id: call.reportId, clearStage: "prepared", sessionId: r.transport.sessionId });
+    expect(storedAtCall[0]).toMatchObject({
+      id: call.reportId,
+      clearStage: "prepared",
+      sessionId: r.transport.sessionId,
+    });
 
     const [after, before] = r.store.state.reports;
     expect(shown).toBe(after);
-    expect(after).toMatchObject({ clearStage: "verified", beforeClearId: before!.id, vin: VIN, vinSource: "ecu", sessionId: r.transport.sessionId });
+    expect(after).toMatchObject({
+      clearStage: "verified",
+      beforeClearId: before!.id,
+      vin: VIN,
+      vinSource: "ecu",
+      sessionId: r.transport.sessionId,
+    });
     expect(before).toMatchObject({ clearStage: "before", afterClearId: after!.id, id: call.reportId });
-    expect(before!.findings.map((finding) => `${finding.type} ${finding.code}`)).toEqual(["stored P0171", "pending P0171"]);
+    expect(before!.findings.map((finding) => `${finding.type} ${finding.code}`)).toEqual([
+      "stored P0171",
+      "pending P0171",
+    ]);
     expect(before!.raw["020200"]).toContain("42 02 00 01 71");
     expect(after!.findings).toEqual([]);
     expect(after!.raw["04"]).toBe(before!.raw["04"]);
@@ -121,25 +161,56 @@ describe("clearing against the simulated car", () => {
   test.each([
     { name: "P0171 both stored and pending", stored: ["P0171"], pending: ["P0171"], sent: "P0171" },
     { name: "45 distinct codes", stored: codes(45), pending: [], sent: codes(40).join(", ") },
-    { name: "stored and pending, with repeats", stored: ["P0171", "P0302"], pending: ["P0302", "P0420"], sent: "P0171, P0302, P0420" },
+    {
+      name: "stored and pending, with repeats",
+      stored: ["P0171", "P0302"],
+      pending: ["P0302", "P0420"],
+      sent: "P0171, P0302, P0420",
+    },
   ])("the native part is handed the distinct codes, at most 40: $name", async ({ stored, pending, sent }) => {
     const r = await rig(car({ mil: true, stored, pending, permanent: ["P0455"] }));
     await runClear(r.context);
-    expect(r.clearCalls()).toEqual([{ reportId: r.store.state.reports[1]!.id, sessionId: r.transport.sessionId, codes: sent }]);
+    expect(r.clearCalls()).toEqual([
+      { reportId: r.store.state.reports[1]!.id, sessionId: r.transport.sessionId, codes: sent },
+    ]);
   });
 
   // `afterClear` replaces engine answers at the moment the phone sends the request, so the before
   // snapshot reads a healthy P0171 car and only the re-read differs.
-  test.each<{ name: string; vehicle: SimVehicle; afterClear?: Record<string, string | null>; stage: keyof typeof clearNotes; remains: string[] }>([
+  test.each<{
+    name: string;
+    vehicle: SimVehicle;
+    afterClear?: Record<string, string | null>;
+    stage: keyof typeof clearNotes;
+    remains: string[];
+  }>([
     {
       name: "the car refuses with 7F 04 22, its codes still there",
       vehicle: car({ mil: true, stored: ["P0171"], pending: ["P0171"], answers: { "04": "7F0422" } }),
       stage: "unconfirmed",
       remains: ["stored P0171", "pending P0171"],
     },
-    { name: "the pending re-read answered NO DATA", vehicle: P0171_BOTH, afterClear: { "07": null }, stage: "incomplete", remains: [] },
-    { name: "P0420 pending on the re-read", vehicle: P0171_BOTH, afterClear: { "07": "47010420" }, stage: "remaining", remains: ["pending P0420"] },
-    { name: "the engine computer still requests the lamp", vehicle: P0171_BOTH, afterClear: { "0101": "410180076504" }, stage: "milOn", remains: [] },
+    {
+      name: "the pending re-read answered NO DATA",
+      vehicle: P0171_BOTH,
+      afterClear: { "07": null },
+      stage: "incomplete",
+      remains: [],
+    },
+    {
+      name: "P0420 pending on the re-read",
+      vehicle: P0171_BOTH,
+      afterClear: { "07": "47010420" },
+      stage: "remaining",
+      remains: ["pending P0420"],
+    },
+    {
+      name: "the engine computer still requests the lamp",
+      vehicle: P0171_BOTH,
+      afterClear: { "0101": "410180076504" },
+      stage: "milOn",
+      remains: [],
+    },
   ])("after the clear: $name → $stage", async ({ vehicle, afterClear, stage, remains }) => {
     const r: Awaited<ReturnType<typeof rig>> = await rig(vehicle, {
       confirm: () => {
@@ -168,7 +239,9 @@ describe("clearing against the simulated car", () => {
 
     const reloaded = new AppStore(storage, { notice: () => {} });
     reloaded.load();
-    expect(reloaded.state.reports.map((report) => [report.id, report.clearStage, report.beforeClearId, report.afterClearId])).toEqual([
+    expect(
+      reloaded.state.reports.map((report) => [report.id, report.clearStage, report.beforeClearId, report.afterClearId]),
+    ).toEqual([
       [after!.id, "verified", before!.id, undefined],
       [before!.id, "before", undefined, after!.id],
     ]);
@@ -203,33 +276,36 @@ describe("clearing against the simulated car", () => {
   test.each([
     { name: "the user then cancels on the phone", confirmed: false, stage: "cancelled", detail: "已取消" },
     { name: "the user then agrees", confirmed: true, stage: "unknown", detail: undefined },
-  ])("the screen left while the native confirmation is open: $name → $stage saved, no after snapshot", async ({ confirmed, stage, detail }) => {
-    let answer!: (yes: boolean) => void;
-    let opened!: () => void;
-    const open = new Promise<void>((resolve) => (opened = resolve));
-    const r = await rig(P0171_BOTH, {
-      confirm: () => {
-        opened();
-        return new Promise<boolean>((resolve) => (answer = resolve));
-      },
-    });
-    const running = runClear(r.context);
-    await open;
-    const sentSoFar = r.sim.commands.length;
-    r.leave();
-    answer(confirmed);
-    const shown = await running;
+  ])(
+    "the screen left while the native confirmation is open: $name → $stage saved, no after snapshot",
+    async ({ confirmed, stage, detail }) => {
+      let answer!: (yes: boolean) => void;
+      let opened!: () => void;
+      const open = new Promise<void>((resolve) => (opened = resolve));
+      const r = await rig(P0171_BOTH, {
+        confirm: () => {
+          opened();
+          return new Promise<boolean>((resolve) => (answer = resolve));
+        },
+      });
+      const running = runClear(r.context);
+      await open;
+      const sentSoFar = r.sim.commands.length;
+      r.leave();
+      answer(confirmed);
+      const shown = await running;
 
-    expect(shown?.clearStage).toBe(stage);
-    expect(shown?.clearDetail).toBe(detail);
-    expect(r.store.state.reports).toHaveLength(1);
-    expect(r.storedReports().map((report) => report.clearStage)).toEqual([stage]);
-    // No re-read after the confirmation, whatever the user chose.
-    expect(r.commandsSince(sentSoFar)).toEqual([]);
-    if (confirmed) expect(shown?.raw["04"]).toContain("44");
-    expect(r.events).not.toContain("go report");
-    expect(r.notices).toEqual([clearNotes[stage as keyof typeof clearNotes]]);
-  });
+      expect(shown?.clearStage).toBe(stage);
+      expect(shown?.clearDetail).toBe(detail);
+      expect(r.store.state.reports).toHaveLength(1);
+      expect(r.storedReports().map((report) => report.clearStage)).toEqual([stage]);
+      // No re-read after the confirmation, whatever the user chose.
+      expect(r.commandsSince(sentSoFar)).toEqual([]);
+      if (confirmed) expect(shown?.raw["04"]).toContain("44");
+      expect(r.events).not.toContain("go report");
+      expect(r.notices).toEqual([clearNotes[stage as keyof typeof clearNotes]]);
+    },
+  );
 
   test("a car without stored or pending codes: skipped, nothing sent", async () => {
     const r = await rig(car({ permanent: ["P0420"] }));

@@ -20,7 +20,12 @@ async function rig(native: SimulatedNativeOptions = {}) {
   const storage = memoryStorage();
   const store = new AppStore(storage, { notice: () => {} });
   store.load();
-  const scanned = buildReport({ "L3:0800": await transport.command("0800") }, { make: "Honda", model: "Accord", year: "2016" }, "real", "classic");
+  const scanned = buildReport(
+    { "L3:0800": await transport.command("0800") },
+    { make: "Honda", model: "Accord", year: "2016" },
+    "real",
+    "classic",
+  );
   scanned.sessionId = transport.sessionId;
   store.addReport(scanned);
   store.currentReport = scanned;
@@ -52,7 +57,11 @@ describe("the workshop request on the simulated phone", () => {
   test("accepted: the stages and follow-up reads are stored, the report, the workshop report and the notice follow", async () => {
     const r = await rig();
     expect(await runWorkshopEvap(r.context)).toBe("accepted");
-    expect(r.evapCalls()[0]!.args).toEqual({ sessionId: r.transport.sessionId, reportId: r.scanned.id, language: "zh" });
+    expect(r.evapCalls()[0]!.args).toEqual({
+      sessionId: r.transport.sessionId,
+      reportId: r.scanned.id,
+      language: "zh",
+    });
     const raw = r.stored().raw;
     expect(raw["SERVICE:EVAP"]).toBe("accepted");
     expect(raw["SERVICE:EVAP:REPLY"]).toContain("48 01");
@@ -79,7 +88,9 @@ describe("the workshop request on the simulated phone", () => {
     r.context.native = {
       call: async (method, args) => {
         // The vehicle confirmed on the report's photo screen meanwhile, as a stored replacement.
-        const reports = r.store.state.reports.map((item) => (item.id === r.scanned.id ? { ...item, vehicle: { ...item.vehicle, model: "Accord Hybrid" } } : item));
+        const reports = r.store.state.reports.map((item) =>
+          item.id === r.scanned.id ? { ...item, vehicle: { ...item.vehicle, model: "Accord Hybrid" } } : item,
+        );
         r.store.persistWith({ reports });
         return nativeCall(method, args);
       },

@@ -1,6 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { FAKE_BLE_PROFILES, FakeBluetooth, installFakeBluetooth, type FakeBleOptions, type FakeCharacteristic } from "../../sim/ble";
+import {
+  FAKE_BLE_PROFILES,
+  FakeBluetooth,
+  installFakeBluetooth,
+  type FakeBleOptions,
+  type FakeCharacteristic,
+} from "../../sim/ble";
 
 const FFF = FAKE_BLE_PROFILES.fff;
 
@@ -17,9 +23,14 @@ async function open(options: FakeBleOptions = {}) {
   const write = await service.getCharacteristic(FFF.write);
   const notify = await service.getCharacteristic(FFF.notify);
   const received: DataView[] = [];
-  notify.addEventListener("characteristicvaluechanged", (event) => received.push((event.target as unknown as FakeCharacteristic).value!));
+  notify.addEventListener("characteristicvaluechanged", (event) =>
+    received.push((event.target as unknown as FakeCharacteristic).value!),
+  );
   await notify.startNotifications();
-  const text = () => received.map((view) => String.fromCharCode(...new Uint8Array(view.buffer, view.byteOffset, view.byteLength))).join("");
+  const text = () =>
+    received
+      .map((view) => String.fromCharCode(...new Uint8Array(view.buffer, view.byteOffset, view.byteLength)))
+      .join("");
   const send = async (command: string) => {
     await write.writeValueWithResponse(new TextEncoder().encode(`${command}\r`));
     await flush();
@@ -35,7 +46,8 @@ describe("the fake BLE adapter", () => {
     expect(received.every((view) => view.byteLength <= 20)).toBe(true);
     expect(received.length).toBeGreaterThan(3);
     expect(text()).toBe(
-      "ATZ\r\r\rELM327 v1.5\r\r>" + "0902\rSEARCHING...\r014\r0: 49 02 01 31 48 47 \r1: 43 52 32 46 33 37 47 \r2: 41 30 31 32 33 34 35 \r\r>",
+      "ATZ\r\r\rELM327 v1.5\r\r>" +
+        "0902\rSEARCHING...\r014\r0: 49 02 01 31 48 47 \r1: 43 52 32 46 33 37 47 \r2: 41 30 31 32 33 34 35 \r\r>",
     );
     expect(ble.writes).toEqual(["ATZ\r", "0902\r"]);
     expect(ble.simulator.sent).toEqual(["ATZ", "0902"]);
@@ -57,7 +69,9 @@ describe("the fake BLE adapter", () => {
   test("a disconnection on demand fires gattserverdisconnected, stops notifications and fails later writes", async () => {
     const { ble, device, write, received, send } = await open();
     const events: string[] = [];
-    device.addEventListener("gattserverdisconnected", (event) => events.push(`${event.type} ${(event.target as unknown as typeof device).name}`));
+    device.addEventListener("gattserverdisconnected", (event) =>
+      events.push(`${event.type} ${(event.target as unknown as typeof device).name}`),
+    );
     await send("ATE0");
     const before = received.length;
     ble.disconnect();
@@ -71,7 +85,14 @@ describe("the fake BLE adapter", () => {
 
   test("a late answer comes as notifications after the page has stopped waiting", async () => {
     const timers: (() => void)[] = [];
-    const { received, text, send } = await open({ adapter: { latencyMs: 0, resetMs: 0, schedule: (fn, ms) => (ms > 0 ? timers.push(fn) : queueMicrotask(fn)), faults: { late: { commands: ["010C"], delayMs: 9000 } } } });
+    const { received, text, send } = await open({
+      adapter: {
+        latencyMs: 0,
+        resetMs: 0,
+        schedule: (fn, ms) => (ms > 0 ? timers.push(fn) : queueMicrotask(fn)),
+        faults: { late: { commands: ["010C"], delayMs: 9000 } },
+      },
+    });
     await send("ATE0");
     await send("010C");
     const waited = text();
@@ -84,7 +105,12 @@ describe("the fake BLE adapter", () => {
 
   test.each([
     { name: "a service the page did not ask for", pick: { filters: [{ namePrefix: "OBD" }] }, error: "SecurityError" },
-    { name: "the other profile's service", pick: { filters: [{ namePrefix: "OBD" }], optionalServices: [FAKE_BLE_PROFILES.nus.service] }, error: "NotFoundError", service: FAKE_BLE_PROFILES.nus.service },
+    {
+      name: "the other profile's service",
+      pick: { filters: [{ namePrefix: "OBD" }], optionalServices: [FAKE_BLE_PROFILES.nus.service] },
+      error: "NotFoundError",
+      service: FAKE_BLE_PROFILES.nus.service,
+    },
   ])("looking up $name fails", async ({ pick, error, service }) => {
     const ble = new FakeBluetooth();
     const device = await ble.bluetooth.requestDevice(pick);
@@ -93,8 +119,18 @@ describe("the fake BLE adapter", () => {
   });
 
   test.each([
-    { name: "a chooser the user closes", options: { cancelChooser: true }, pick: { acceptAllDevices: true }, error: "NotFoundError" },
-    { name: "a filter the device does not match", options: {}, pick: { filters: [{ services: [FAKE_BLE_PROFILES.nus.service] }] }, error: "NotFoundError" },
+    {
+      name: "a chooser the user closes",
+      options: { cancelChooser: true },
+      pick: { acceptAllDevices: true },
+      error: "NotFoundError",
+    },
+    {
+      name: "a filter the device does not match",
+      options: {},
+      pick: { filters: [{ services: [FAKE_BLE_PROFILES.nus.service] }] },
+      error: "NotFoundError",
+    },
     { name: "neither filters nor all devices", options: {}, pick: {}, error: "TypeError" },
   ])("requestDevice fails for $name", async ({ options, pick, error }) => {
     const ble = new FakeBluetooth(options);
@@ -107,6 +143,8 @@ describe("the fake BLE adapter", () => {
     expect((navigatorLike as { bluetooth: unknown }).bluetooth).toBe(fake.bluetooth);
     const device = await fake.bluetooth.requestDevice({ filters: [{ services: [FAKE_BLE_PROFILES.nus.service] }] });
     await device.gatt.connect();
-    expect((await device.gatt.getPrimaryService(FAKE_BLE_PROFILES.nus.service)).uuid).toBe(FAKE_BLE_PROFILES.nus.service);
+    expect((await device.gatt.getPrimaryService(FAKE_BLE_PROFILES.nus.service)).uuid).toBe(
+      FAKE_BLE_PROFILES.nus.service,
+    );
   });
 });

@@ -26,7 +26,13 @@ describe("habits of a real adapter", () => {
     const sim = adapter("can11");
     const out = await run(sim, ["ATZ", "ATE0", "ATL0", "ATZ", "ATE0"]);
     // The second ATZ arrives with echo off, so only the reset's own output shows; echo is back after it.
-    expect(out).toEqual(["ATZ\r\r\rELM327 v1.5\r\r>", "ATE0\rOK\r\r>", "OK\r\r>", "\r\rELM327 v1.5\r\r>", "ATE0\rOK\r\r>"]);
+    expect(out).toEqual([
+      "ATZ\r\r\rELM327 v1.5\r\r>",
+      "ATE0\rOK\r\r>",
+      "OK\r\r>",
+      "\r\rELM327 v1.5\r\r>",
+      "ATE0\rOK\r\r>",
+    ]);
   });
 
   test("the first request after a reset or a protocol change prints SEARCHING..., later ones do not", async () => {
@@ -43,7 +49,11 @@ describe("habits of a real adapter", () => {
 
   test("a fixed protocol prints no SEARCHING... when the clone habit is switched off", async () => {
     const sim = adapter("can11", { searchingOnFixed: false });
-    expect(await run(sim, ["ATE0", "ATSP6", "010D"])).toEqual(["ATE0\rOK\r\r>", "OK\r\r>", "41 0D 00 \r41 0D 00 \r\r>"]);
+    expect(await run(sim, ["ATE0", "ATSP6", "010D"])).toEqual([
+      "ATE0\rOK\r\r>",
+      "OK\r\r>",
+      "41 0D 00 \r41 0D 00 \r\r>",
+    ]);
   });
 
   test.each([
@@ -59,7 +69,19 @@ describe("habits of a real adapter", () => {
 
   test("ATDPN carries an A only when the protocol was found by the search; ATDP says AUTO", async () => {
     const sim = adapter("can29");
-    const out = await run(sim, ["ATE0", "ATSP0", "ATDPN", "0100", "ATDPN", "ATDP", "ATSP7", "ATDPN", "ATDP", "ATSPA6", "ATDPN"]);
+    const out = await run(sim, [
+      "ATE0",
+      "ATSP0",
+      "ATDPN",
+      "0100",
+      "ATDPN",
+      "ATDP",
+      "ATSP7",
+      "ATDPN",
+      "ATDP",
+      "ATSPA6",
+      "ATDPN",
+    ]);
     expect([out[2], out[4], out[5], out[7], out[8], out[10]]).toEqual([
       "A0\r\r>",
       "A7\r\r>",
@@ -78,7 +100,14 @@ describe("habits of a real adapter", () => {
 
   test("answers wait for the configured time; ATZ for its own", async () => {
     const delays: number[] = [];
-    const sim = adapter("can11", { latencyMs: 3, resetMs: 480, schedule: (fn, ms) => { delays.push(ms); fn(); } });
+    const sim = adapter("can11", {
+      latencyMs: 3,
+      resetMs: 480,
+      schedule: (fn, ms) => {
+        delays.push(ms);
+        fn();
+      },
+    });
     await run(sim, ["ATZ", "ATE0", "0100"]);
     expect(delays).toEqual([480, 3, 6]);
   });
@@ -121,7 +150,9 @@ describe("framing", () => {
   test("a 29-bit header prints as four bytes; two units answer in identifier order", async () => {
     const sim = adapter("can29");
     await run(sim, ["ATE0", "ATH1", "ATSP7"]);
-    expect(await sim.send("010D")).toBe("SEARCHING...\r18 DA F1 10 03 41 0D 00 00 00 00 00 \r18 DA F1 18 03 41 0D 00 00 00 00 00 \r\r>");
+    expect(await sim.send("010D")).toBe(
+      "SEARCHING...\r18 DA F1 10 03 41 0D 00 00 00 00 00 \r18 DA F1 18 03 41 0D 00 00 00 00 00 \r\r>",
+    );
   });
 
   test("ISO 9141-2 prints the 48 6B header and checksum, the VIN in five messages and codes three to a message", async () => {
@@ -160,7 +191,17 @@ describe("a car on another protocol than the chosen one", () => {
 
   test("a UDS-only car is silent to classic requests and answers 22 F400 on the right protocol and header", async () => {
     const sim = adapter("uds");
-    const out = await run(sim, ["ATE0", "ATH1", "ATSP7", "ATSH18DB33F1", "22F400", "ATSP6", "ATSH7DF", "22F400", "0100"]);
+    const out = await run(sim, [
+      "ATE0",
+      "ATH1",
+      "ATSP7",
+      "ATSH18DB33F1",
+      "22F400",
+      "ATSP6",
+      "ATSH7DF",
+      "22F400",
+      "0100",
+    ]);
     expect(out[4]).toBe("SEARCHING...\rNO DATA\r\r>");
     expect(out[7]).toBe("SEARCHING...\r7E8 07 62 F4 00 9E 3B 80 13 \r7E9 07 62 F4 00 80 08 00 00 \r\r>");
     expect(out[8]).toBe("NO DATA\r\r>");
@@ -170,7 +211,18 @@ describe("a car on another protocol than the chosen one", () => {
 describe("addressed requests", () => {
   test("a module answers its own request header only once the receive filter lets its identifier through", async () => {
     const sim = adapter("camry-2019");
-    const out = await run(sim, ["ATE0", "ATH1", "0100", "ATSH7B0", "1902FF", "ATCRA7B8", "1902FF", "ATCRA", "ATSH7DF", "1902FF"]);
+    const out = await run(sim, [
+      "ATE0",
+      "ATH1",
+      "0100",
+      "ATSH7B0",
+      "1902FF",
+      "ATCRA7B8",
+      "1902FF",
+      "ATCRA",
+      "ATSH7DF",
+      "1902FF",
+    ]);
     expect(out[4]).toBe("NO DATA\r\r>");
     expect(out[6]).toBe("7B8 10 0B 59 02 FF 52 41 00 \r7B8 21 09 54 07 00 28 00 00 \r\r>");
     // The broadcast reaches only the OBD units.
@@ -180,7 +232,18 @@ describe("addressed requests", () => {
   test("the tyre module's multi-frame answer needs extended addressing and the matching flow control", async () => {
     const sim = adapter("nx300-2021");
     const setup = ["ATE0", "ATSP6", "0100", "ATH1", "ATD0", "ATSH750", "ATCRA758"];
-    const out = await run(sim, [...setup, "2130", "ATCEA2A", "ATTA2A", "2130", "1902FF", "ATFCSH750", "ATFCSD2A300000", "ATFCSM1", "1902FF"]);
+    const out = await run(sim, [
+      ...setup,
+      "2130",
+      "ATCEA2A",
+      "ATTA2A",
+      "2130",
+      "1902FF",
+      "ATFCSH750",
+      "ATFCSD2A300000",
+      "ATFCSM1",
+      "1902FF",
+    ]);
     expect(out[7]).toBe("NO DATA\r\r>");
     expect(out[10]).toBe("758 2A 06 61 30 9B 9D 9A 9C \r\r>");
     expect(out[11]).toBe("758 2A 10 07 59 02 FF 61 21 \r\r>");
@@ -219,8 +282,18 @@ describe("faults", () => {
     { name: "refuse", faults: { refuse: ["ATH1"] }, command: "ATH1", answer: "?\r\r>" },
     { name: "clone refusing ATCAF1", faults: { rejectCaf1: true }, command: "ATCAF1", answer: "?\r\r>" },
     { name: "stopped", faults: { stopped: ["0902"] }, command: "0902", answer: "STOPPED\r\r>" },
-    { name: "buffer full", faults: { bufferFull: ["0902"] }, command: "0902", answer: "014\r0: 49 02 01 31 48 47 \rBUFFER FULL\r\r>" },
-    { name: "garbage", faults: { garbage: ["010D"] }, command: "010D", answer: "\u0000\u0000\u00ff\u00fe\u00a5Z\u0013\u00c3\r41 0D 00 \r41 0D 00 \r\r>" },
+    {
+      name: "buffer full",
+      faults: { bufferFull: ["0902"] },
+      command: "0902",
+      answer: "014\r0: 49 02 01 31 48 47 \rBUFFER FULL\r\r>",
+    },
+    {
+      name: "garbage",
+      faults: { garbage: ["010D"] },
+      command: "010D",
+      answer: "\u0000\u0000\u00ff\u00fe\u00a5Z\u0013\u00c3\r41 0D 00 \r41 0D 00 \r\r>",
+    },
     { name: "every command refused, ATE0 included", faults: { refuse: "*" }, command: "ATRV", answer: "ATRV\r?\r\r>" },
   ] as const)("$name", async ({ faults, command, answer }) => {
     const sim = adapter("can11", { faults });
@@ -236,7 +309,14 @@ describe("faults", () => {
   });
 
   test("a fault can hit only some occurrences, or only after another command", async () => {
-    const sim = adapter("can11", { faults: { refuse: [{ command: "ATH0", after: "1902FF" }, { command: "ATE0", nth: 2 }] } });
+    const sim = adapter("can11", {
+      faults: {
+        refuse: [
+          { command: "ATH0", after: "1902FF" },
+          { command: "ATE0", nth: 2 },
+        ],
+      },
+    });
     const out = await run(sim, ["ATE0", "ATE0", "ATE0", "ATH0", "1902FF", "ATH0"]);
     expect(out).toEqual([
       "ATE0\rOK\r\r>",
@@ -258,7 +338,8 @@ describe("faults", () => {
     sim.write("ATE0\r010C\r010D\r");
     const advance = (to: number) => {
       now = to;
-      for (const timer of timers.splice(0).sort((a, b) => a.at - b.at)) (timer.at <= to ? timer.fn : () => timers.push(timer))();
+      for (const timer of timers.splice(0).sort((a, b) => a.at - b.at))
+        (timer.at <= to ? timer.fn : () => timers.push(timer))();
     };
     advance(10);
     expect(seen).toEqual(["ATE0\rOK\r\r>", "41 0D 00 \r41 0D 00 \r\r>"]);

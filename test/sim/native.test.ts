@@ -57,10 +57,17 @@ describe("the bridge round trip", () => {
     bridge.request("n7", "info", "{}");
     expect(results).toEqual([]);
     await flush();
-    expect(results[0]).toEqual({ id: "n7", ok: true, payload: expect.objectContaining({ version: VERSION, build: BUILD }) });
+    expect(results[0]).toEqual({
+      id: "n7",
+      ok: true,
+      payload: expect.objectContaining({ version: VERSION, build: BUILD }),
+    });
     expect(bridge.languageTag()).toBe("zh-CN");
     await call("vehicleModels", { make: "Ford", year: "2022" });
-    expect(native.requests.map((r) => [r.id, r.method])).toEqual([["n7", "info"], ["n1", "vehicleModels"]]);
+    expect(native.requests.map((r) => [r.id, r.method])).toEqual([
+      ["n7", "info"],
+      ["n1", "vehicleModels"],
+    ]);
   });
 
   test.each([
@@ -89,11 +96,17 @@ describe("the bridge round trip", () => {
 
   test("a command the adapter never answers fails after the native time-out with reason, partial answer and elapsed time", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    const { call, connect } = page({ commandTimeoutMs: 9000, adapter: { latencyMs: 0, resetMs: 0, faults: { silent: ["0902"] } } });
+    const { call, connect } = page({
+      commandTimeoutMs: 9000,
+      adapter: { latencyMs: 0, resetMs: 0, faults: { silent: ["0902"] } },
+    });
     await connect();
     const pending = call("command", { command: "0902" });
     await vi.advanceTimersByTimeAsync(9000);
-    expect(await pending).toMatchObject({ ok: false, payload: { message: "接头响应超时", reason: "timeout", partialResponse: "", elapsedMs: 9000 } });
+    expect(await pending).toMatchObject({
+      ok: false,
+      payload: { message: "接头响应超时", reason: "timeout", partialResponse: "", elapsedMs: 9000 },
+    });
     expect((await call("command", { command: "010D" })).payload).toBe("41 0D 00 \r41 0D 00 \r\r>");
   });
 
@@ -114,7 +127,10 @@ describe("work on the car", () => {
     await connect("s-1");
     const result = await call("clearEmissions", { reportId: "r-1", sessionId: "s-1", codes: "P0302, P0442" });
     expect(result).toMatchObject({ ok: true, payload: { sent: true, response: "44 \r44 \r\r>" } });
-    expect(native.simulator.vehicle?.ecus.map((e) => [e.stored, e.pending])).toEqual([[[], []], [[], []]]);
+    expect(native.simulator.vehicle?.ecus.map((e) => [e.stored, e.pending])).toEqual([
+      [[], []],
+      [[], []],
+    ]);
     expect((await call("command", { command: "03" })).payload).toBe("43 00 \r43 00 \r\r>");
     expect(SIM_VEHICLES["can11"]!.ecus[0]!.stored).toEqual(["P0302", "P0442"]);
   });
@@ -133,7 +149,13 @@ describe("work on the car", () => {
 
   test.each([
     { name: "sent", car: "can11", options: {}, session: "s-1", expected: { sent: true, response: "48 01 \r\r>" } },
-    { name: "declined", car: "can11", options: { confirm: () => false }, session: "s-1", expected: { sent: false, reason: "cancel" } },
+    {
+      name: "declined",
+      car: "can11",
+      options: { confirm: () => false },
+      session: "s-1",
+      expected: { sent: false, reason: "cancel" },
+    },
     { name: "no support", car: "can29", options: {}, session: "s-1", expected: { sent: false, reason: "support" } },
     { name: "other session", car: "can11", options: {}, session: "s-0", expected: { sent: false, reason: "session" } },
   ])("evapService: $name", async ({ car, options, session, expected }) => {
@@ -147,10 +169,16 @@ describe("work on the car", () => {
     const { native, call, connect } = page();
     await connect("s-1");
     native.simulator.vehicle!.ecus[0]!.pids!["0D"] = "32";
-    expect((await call("evapService", { sessionId: "s-1", reportId: "r-1" })).payload).toEqual({ sent: false, reason: "conditions" });
+    expect((await call("evapService", { sessionId: "s-1", reportId: "r-1" })).payload).toEqual({
+      sent: false,
+      reason: "conditions",
+    });
     native.simulator.vehicle!.ecus[0]!.pids!["0D"] = "00";
     expect((await call("evapService", { sessionId: "s-1", reportId: "r-1" })).payload).toMatchObject({ sent: true });
-    expect((await call("evapService", { sessionId: "s-1", reportId: "r-1" })).payload).toEqual({ sent: false, reason: "session" });
+    expect((await call("evapService", { sessionId: "s-1", reportId: "r-1" })).payload).toEqual({
+      sent: false,
+      reason: "session",
+    });
   });
 
   test("oilLifeRead asks the engine computer with headers shown, restores the adapter, and sees the reset", async () => {
@@ -160,7 +188,10 @@ describe("work on the car", () => {
     expect(first).toMatchObject({ ok: true, payload: "7E8 04 62 05 4B 28 00 00 00 \r\r>" });
     expect(native.simulator.settings).toMatchObject({ headers: false, receiveFilter: null });
     expect((await call("oilLifeRead", { sessionId: "s-1" })).payload).toBe("7E8 04 62 05 4B 64 00 00 00 \r\r>");
-    expect(await call("oilLifeRead", { sessionId: "s-2" })).toMatchObject({ ok: false, payload: { message: "连接已变更" } });
+    expect(await call("oilLifeRead", { sessionId: "s-2" })).toMatchObject({
+      ok: false,
+      payload: { message: "连接已变更" },
+    });
   });
 
   test("the oil-life read's faults and the workshop request's time-out", async () => {
@@ -168,22 +199,35 @@ describe("work on the car", () => {
     await connect("s-1");
     expect((await call("oilLifeRead", { sessionId: "s-1" })).payload).toBe("7E8 03 7F 22 31 00 00 00 00 \r\r>");
     native.setOilFault("other-responder");
-    expect((await call("oilLifeRead", { sessionId: "s-1" })).payload).toBe("7E8 04 62 05 4B 28 00 00 00\r7E9 04 62 05 4B 28 00 00 00\r\r>");
+    expect((await call("oilLifeRead", { sessionId: "s-1" })).payload).toBe(
+      "7E8 04 62 05 4B 28 00 00 00\r7E9 04 62 05 4B 28 00 00 00\r\r>",
+    );
     native.setOilFault(null);
     native.resetOilOnCluster();
     expect((await call("oilLifeRead", { sessionId: "s-1" })).payload).toBe("7E8 04 62 05 4B 64 00 00 00 \r\r>");
 
     const workshop = page({ vehicle: "can11", evapTimeout: true });
     await workshop.connect("s-1");
-    expect(await workshop.call("evapService", { sessionId: "s-1", reportId: "r-1" })).toMatchObject({ ok: false, payload: { reason: "timeout" } });
+    expect(await workshop.call("evapService", { sessionId: "s-1", reportId: "r-1" })).toMatchObject({
+      ok: false,
+      payload: { reason: "timeout" },
+    });
   });
 });
 
 describe("the phone's other services", () => {
   test("vehicleDecode from the VIN table, vehicleModels by make", async () => {
     const { call } = page();
-    expect((await call("vehicleDecode", { pattern: "1HGCR2F3*GA" })).payload).toEqual({ make: "HONDA", model: "Accord", year: "2016" });
-    expect((await call("vehicleDecode", { pattern: "ZZZZZZZZ*ZZ" })).payload).toEqual({ make: "", model: "", year: "" });
+    expect((await call("vehicleDecode", { pattern: "1HGCR2F3*GA" })).payload).toEqual({
+      make: "HONDA",
+      model: "Accord",
+      year: "2016",
+    });
+    expect((await call("vehicleDecode", { pattern: "ZZZZZZZZ*ZZ" })).payload).toEqual({
+      make: "",
+      model: "",
+      year: "",
+    });
     expect((await call("vehicleModels", { make: "丰田", year: "2019" })).payload).toContain("Camry");
     expect((await call("vehicleModels", { make: "Nobody", year: "2019" })).payload).toEqual([]);
   });
@@ -200,7 +244,8 @@ describe("the phone's other services", () => {
 
   test("vehiclePhoto: the camera gives the plate, the album the label; queued photos come first, a time-out never answers", async () => {
     const { native, results, call } = page({ vehicle: "camry-2019" });
-    const text = async (camera: boolean) => decodeURIComponent((await call("vehiclePhoto", { camera })).payload as string);
+    const text = async (camera: boolean) =>
+      decodeURIComponent((await call("vehiclePhoto", { camera })).payload as string);
     expect(await text(true)).toContain("MFD BY");
     expect(await text(false)).not.toContain("MFD BY");
     native.queuePhotos({ kind: "cancel" }, { kind: "plate", vin: "1HGCR2F37GA012345" }, { kind: "timeout" });
@@ -231,7 +276,9 @@ describe("the phone's other services", () => {
   test("the support service takes diagnostics, opens a case for a failure and tells the page", async () => {
     const { native, events, call } = page({ cloud: { enabled: false } });
     expect((await call("cloudStatus")).payload).toMatchObject({ enabled: false, pending: 0, lastUploadedAt: 0 });
-    expect((await call("cloudQueue", { diagnostics: { sessionId: "s-5", reason: "scan_failed" } })).payload).toMatchObject({ enabled: false });
+    expect(
+      (await call("cloudQueue", { diagnostics: { sessionId: "s-5", reason: "scan_failed" } })).payload,
+    ).toMatchObject({ enabled: false });
     expect(native.cloud.uploaded).toEqual([]);
 
     native.cloud.enabled = true;
@@ -241,14 +288,18 @@ describe("the phone's other services", () => {
     native.cloud.online = true;
     await call("cloudRetry");
     const cases = (await call("cloudCases")).payload as { cases: { id: string; status: string }[] };
-    expect(cases.cases).toEqual([{ id: expect.stringContaining("s-5"), title: "部分数据读取失败", status: "received" }]);
+    expect(cases.cases).toEqual([
+      { id: expect.stringContaining("s-5"), title: "部分数据读取失败", status: "received" },
+    ]);
     expect((await call("cloudStatus")).payload).toMatchObject({ pending: 0, lastUploadedAt: expect.any(Number) });
     await flush();
     expect(events).toContain("cloud changed");
   });
 
   test("the uplink switch tells the page, and a case walks its statuses to a released, newer fix", async () => {
-    const { native, events, call } = page({ cloud: { enabled: false, cases: [{ id: "case-s-9-1", title: "连接未成功", status: "received" }] } });
+    const { native, events, call } = page({
+      cloud: { enabled: false, cases: [{ id: "case-s-9-1", title: "连接未成功", status: "received" }] },
+    });
     native.cloud.setEnabled(true);
     await flush();
     expect(events.filter((e) => e === "cloud changed")).toHaveLength(1);
@@ -256,7 +307,13 @@ describe("the phone's other services", () => {
     const road = [1, 2, 3, 4, 5, 6].map(() => native.cloud.advanceCase());
     expect(road).toEqual(["investigating", "scheduled", "testing", "released", "verified", "verified"]);
     const [item] = ((await call("cloudCases")).payload as { cases: Record<string, unknown>[] }).cases;
-    expect(item).toMatchObject({ status: "verified", targetCode: 30, targetVersion: "0.6.4", download: "/downloads/Drivolen_0.6.4.apk", etaAt: expect.any(Number) });
+    expect(item).toMatchObject({
+      status: "verified",
+      targetCode: 30,
+      targetVersion: "0.6.4",
+      download: "/downloads/Drivolen_0.6.4.apk",
+      etaAt: expect.any(Number),
+    });
     expect(native.cloud.advanceCase("no-such-case")).toBeNull();
   });
 });

@@ -4,7 +4,11 @@ import { CODE39_PATTERNS, code39Widths, vinBarcodePhoto, vinPlatePhoto } from ".
 
 /** Bar and space widths of a reference encoder (start and stop characters included). */
 function reference(text: string): number[] {
-  const raw = (bwipjs as unknown as { raw(bcid: string, text: string, options: object): { sbs: number[] }[] }).raw("code39", text, {});
+  const raw = (bwipjs as unknown as { raw(bcid: string, text: string, options: object): { sbs: number[] }[] }).raw(
+    "code39",
+    text,
+    {},
+  );
   return raw[0]!.sbs;
 }
 

@@ -64,7 +64,8 @@ export function reportPhotoScreen(view: AppView): SafeHtml {
   return reportPhotoPage(view, pageHead);
 }
 
-const complete = (v: { make?: string; model?: string; year?: string } | null | undefined): boolean => Boolean(v?.make && v.model && v.year);
+const complete = (v: { make?: string; model?: string; year?: string } | null | undefined): boolean =>
+  Boolean(v?.make && v.model && v.year);
 
 /** The report-photo route: the camera confirms the VIN of one stored report, or the form completes its car. */
 export function bindReportPhoto(app: DrivolenApp, root: HTMLElement): void {
@@ -112,7 +113,11 @@ export function bindReportPhoto(app: DrivolenApp, root: HTMLElement): void {
         identity.saveReportVehicle(shown, vin, profile);
         return;
       }
-      const filled = Object.fromEntries(Object.entries(profile ?? {}).filter(([key, value]) => key !== "source" && typeof value === "string" && value !== ""));
+      const filled = Object.fromEntries(
+        Object.entries(profile ?? {}).filter(
+          ([key, value]) => key !== "source" && typeof value === "string" && value !== "",
+        ),
+      );
       session.reportDraft = { reportId: shown.id, vin, vehicle: { ...shown.vehicle, ...filled } };
       app.render();
     },
@@ -120,6 +125,8 @@ export function bindReportPhoto(app: DrivolenApp, root: HTMLElement): void {
 }
 
 /** Whether the report screen offers the photo prompt: the report has trouble codes or lacks part of its car. */
-export function wantsReportPhoto(report: { findings: readonly unknown[] } & Parameters<typeof vehicleIncomplete>[0]): boolean {
+export function wantsReportPhoto(
+  report: { findings: readonly unknown[] } & Parameters<typeof vehicleIncomplete>[0],
+): boolean {
   return report.findings.length > 0 || vehicleIncomplete(report);
 }

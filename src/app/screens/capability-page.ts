@@ -18,14 +18,18 @@ function systemsGroup(group: SystemsGroup): SafeHtml {
 export function connectionReport(view: AppView): Report | null {
   const transport = view.session.transport;
   if (!transport.connected || view.demo()) return null;
-  return view.store.state.reports.find((report) => report.mode === "real" && report.sessionId === transport.sessionId) ?? null;
+  return (
+    view.store.state.reports.find((report) => report.mode === "real" && report.sessionId === transport.sessionId) ??
+    null
+  );
 }
 
 function entryControls(view: AppView, report: Report | null, liveEntry: boolean): SafeHtml {
   if (report && liveEntry) {
     return html`<div class="button-row no-print"><button type="button" class="button primary" data-open-report="${report.id}">查看本次报告</button><button type="button" class="button" data-action="start">重新检测</button></div>`;
   }
-  if (report) return html`<div class="button-row no-print"><button type="button" class="button" data-go="report">返回本次报告</button></div>`;
+  if (report)
+    return html`<div class="button-row no-print"><button type="button" class="button" data-go="report">返回本次报告</button></div>`;
   return view.session.transport.connected
     ? html`<div class="button-row no-print"><button type="button" class="button primary" data-action="start">读取已适配项目</button></div>`
     : html`<div class="button-row no-print"><button type="button" class="button primary" data-go="connect">连接车辆</button></div>`;
@@ -34,7 +38,8 @@ function entryControls(view: AppView, report: Report | null, liveEntry: boolean)
 function codesCard(view: AppView, report: Report): SafeHtml {
   const lang = view.language();
   return html`<section class="card">${faultSummary(report)}<div class="code-list">${[...codeKinds(report).keys()].map(
-    (code) => html`<p class="code-line"><span class="code" data-verbatim>${code}</span> · <span>${tr(reportCodeTitle(report, code), lang)}</span></p>`,
+    (code) =>
+      html`<p class="code-line"><span class="code" data-verbatim>${code}</span> · <span>${tr(reportCodeTitle(report, code), lang)}</span></p>`,
   )}</div></section>`;
 }
 
@@ -42,7 +47,9 @@ function codesCard(view: AppView, report: Report): SafeHtml {
 export function capabilityPage(view: AppView, report: Report | null, liveEntry: boolean): SafeHtml {
   const lang = view.language();
   const caption = report
-    ? [vname(report.vehicle), view.fmtDate(report.createdAt), report.mode === "demo" ? "演示报告" : "本次报告"].join(" · ")
+    ? [vname(report.vehicle), view.fmtDate(report.createdAt), report.mode === "demo" ? "演示报告" : "本次报告"].join(
+        " · ",
+      )
     : "按车型和年款适配，车辆实际装备以实车为准。";
   return html`${pageHead("全车检测", caption, report && !liveEntry ? "report" : "home")}
 ${entryControls(view, report, liveEntry)}

@@ -4,12 +4,18 @@ import { badge, demoNote, pageHead } from "../frame";
 import type { AppView } from "../view";
 import { TYPE_COMMANDS, TYPE_NAMES } from "./report-words";
 
-const ENGLISH_TYPES: Readonly<Record<Finding["type"], string>> = { stored: "Stored", pending: "Pending", permanent: "Permanent" };
+const ENGLISH_TYPES: Readonly<Record<Finding["type"], string>> = {
+  stored: "Stored",
+  pending: "Pending",
+  permanent: "Permanent",
+};
 
 // A report holds each code at most once per kind.
-const findingsOf = (report: Report | null, code: string): Finding[] => (report?.findings ?? []).filter((finding) => finding.code === code);
+const findingsOf = (report: Report | null, code: string): Finding[] =>
+  (report?.findings ?? []).filter((finding) => finding.code === code);
 
-const rawAnswer = (report: Report | null, finding: Finding): string | undefined => report?.raw?.[TYPE_COMMANDS[finding.type]];
+const rawAnswer = (report: Report | null, finding: Finding): string | undefined =>
+  report?.raw?.[TYPE_COMMANDS[finding.type]];
 
 export function faultPage(view: AppView, code: string): SafeHtml {
   const report = view.report();
@@ -18,12 +24,15 @@ export function faultPage(view: AppView, code: string): SafeHtml {
   const english = view.language() === "en";
   const entry = explain(code);
   const kinds = findings.map((finding) => TYPE_NAMES[finding.type]).join(" / ");
-  const rawLines = findings.map((finding) => `${finding.type}: ${rawAnswer(report, finding) ?? "未附带原始数据"}`).join("\n");
+  const rawLines = findings
+    .map((finding) => `${finding.type}: ${rawAnswer(report, finding) ?? "未附带原始数据"}`)
+    .join("\n");
   // The English screen keeps the Chinese one's structure; its explanation is the English text of the
   // code's family, and each read's raw answer has a section of its own.
   const rawSections = english
     ? findings.map(
-        (finding) => html`<details><summary data-verbatim>${ENGLISH_TYPES[finding.type]} · raw response</summary><pre class="${RAW_ANSWER_CLASS}">${rawAnswer(report, finding) ?? "Unavailable"}</pre></details>`,
+        (finding) =>
+          html`<details><summary data-verbatim>${ENGLISH_TYPES[finding.type]} · raw response</summary><pre class="${RAW_ANSWER_CLASS}">${rawAnswer(report, finding) ?? "Unavailable"}</pre></details>`,
       )
     : html`<details><summary>查看原始诊断响应</summary><pre class="${RAW_ANSWER_CLASS}">${findings.length > 0 ? rawLines : "当前没有相关原始响应"}</pre></details>`;
   return html`${pageHead(english ? "DTC details" : "故障详情", undefined, back)}

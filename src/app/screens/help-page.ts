@@ -36,7 +36,8 @@ const QUESTIONS: readonly (readonly [string, string])[] = [
 export function helpPage(): SafeHtml {
   return html`${pageHead("使用帮助")}
 <section class="card faq">${QUESTIONS.map(
-    ([question, answer], index) => html`<details${index === 0 ? html` open` : ""}><summary>${question}</summary><p>${answer}</p></details>`,
+    ([question, answer], index) =>
+      html`<details${index === 0 ? html` open` : ""}><summary>${question}</summary><p>${answer}</p></details>`,
   )}</section>
 <section class="card">
   <h2>资料来源</h2>

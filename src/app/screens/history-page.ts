@@ -50,7 +50,8 @@ export function historyPage(view: AppView, after: HtmlValue = ""): SafeHtml {
     <input id="history-query" type="search" data-history-query value="${query}" placeholder="VIN 任意几位、车型或故障码" autocapitalize="characters" autocomplete="off" autocorrect="off" spellcheck="false"></div>
   <button type="button" class="button small" data-history-clear${query ? "" : html` hidden`}>清空</button>
   <div class="button-row history-chips" role="group" aria-label="报告类型">${FILTERS.map(
-    (filter) => html`<button type="button" class="button chip" data-history-filter="${filter.key}" aria-pressed="false">${filter.label}</button>`,
+    (filter) =>
+      html`<button type="button" class="button chip" data-history-filter="${filter.key}" aria-pressed="false">${filter.label}</button>`,
   )}</div>
 </section>
 <p class="status-line" data-history-status role="status" aria-live="polite"></p>
@@ -117,7 +118,8 @@ export function bindHistory(app: DrivolenApp, root: HTMLElement): void {
     if (status) status.textContent = rowCount > 0 ? say(`共 ${rowCount} 份报告`) : "";
     if (empty) {
       empty.hidden = rowCount > 0;
-      empty.textContent = rowCount > 0 ? "" : say(blocks.length === 0 ? EMPTY_NONE : q !== "" ? EMPTY_QUERY : EMPTY_KIND);
+      empty.textContent =
+        rowCount > 0 ? "" : say(blocks.length === 0 ? EMPTY_NONE : q !== "" ? EMPTY_QUERY : EMPTY_KIND);
     }
   };
 

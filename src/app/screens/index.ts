@@ -100,7 +100,6 @@ const BINDERS: Readonly<Record<string, Binder>> = {
   maintenance: bindReminderForm,
 };
 
-
 /** The garage's vehicle form: the car in hand, the phone's model catalogue, and `saveSelection`. */
 function bindGarageForm(app: DrivolenApp, root: HTMLElement): void {
   const form = root.querySelector<HTMLFormElement>("form[data-vehicle-form]");
@@ -114,6 +113,10 @@ function bindGarageForm(app: DrivolenApp, root: HTMLElement): void {
 }
 
 export function bindScreen(app: DrivolenApp, route: string, root: HTMLElement): void {
-  const binder = route.startsWith("report-photo/") ? bindReportPhoto : Object.hasOwn(BINDERS, route) ? BINDERS[route] : undefined;
+  const binder = route.startsWith("report-photo/")
+    ? bindReportPhoto
+    : Object.hasOwn(BINDERS, route)
+      ? BINDERS[route]
+      : undefined;
   binder?.(app, root);
 }

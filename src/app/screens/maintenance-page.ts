@@ -33,7 +33,8 @@ const NX_STEPS: readonly string[] = [
 /** Whether the car in use is the 2021 NX 300: its last real report's VIN decides, else the vehicle itself. */
 export function showsNxCard(vehicle: Vehicle, reports: readonly Report[]): boolean {
   const label = vehicle.testLabel ?? "";
-  const report = label === "" ? undefined : reports.find((item) => item.mode === "real" && item.vehicle?.testLabel === label);
+  const report =
+    label === "" ? undefined : reports.find((item) => item.mode === "real" && item.vehicle?.testLabel === label);
   return matchesNx300(reportVin(report) || null, vehicle);
 }
 
@@ -93,7 +94,10 @@ export function bindReminderForm(app: DrivolenApp, root: HTMLElement): void {
     event.preventDefault();
     const data = new FormData(form);
     const { store } = app;
-    const made = newReminder({ title: data.get("title"), date: data.get("date"), mileage: data.get("mileage") }, store.state.reminders.length);
+    const made = newReminder(
+      { title: data.get("title"), date: data.get("date"), mileage: data.get("mileage") },
+      store.state.reminders.length,
+    );
     if ("refused" in made) {
       app.toast(made.refused);
       return;

@@ -1,4 +1,13 @@
-import { codeCountText, html, isFindingsLimitNote, reportCodeTitle, safeText, summary, type Report, type SafeHtml } from "../../core";
+import {
+  codeCountText,
+  html,
+  isFindingsLimitNote,
+  reportCodeTitle,
+  safeText,
+  summary,
+  type Report,
+  type SafeHtml,
+} from "../../core";
 import { freezeCard, inventoryCard, matchesNx300, precheckCard, previousReport, tireLines } from "../../extended";
 import { clearNotes } from "../../service";
 import { readingsPanel } from "../../scan";
@@ -13,7 +22,10 @@ function clearCard(report: Report): SafeHtml | "" {
   const stage: unknown = report.clearStage;
   if (!stage) return "";
   // An imported file may carry any stage text; only the table's own keys have a note.
-  const note = typeof stage === "string" && Object.hasOwn(clearNotes, stage) ? clearNotes[stage as keyof typeof clearNotes] : "待核对";
+  const note =
+    typeof stage === "string" && Object.hasOwn(clearNotes, stage)
+      ? clearNotes[stage as keyof typeof clearNotes]
+      : "待核对";
   const detail: unknown = report.clearDetail;
   return html`<section class="card"><h2>清码记录</h2><p>${note}${typeof detail === "string" && detail ? ` ${detail}` : ""}</p></section>`;
 }
@@ -24,7 +36,8 @@ function codesCard(view: AppView, report: Report): SafeHtml {
   return html`<section class="card">
   ${faultSummary(report)}
   <div class="code-list">${[...codeKinds(report)].map(
-    ([code, kinds]) => html`<a class="code-row" href="#fault/${code}" data-go="fault/${code}"><span class="code" data-verbatim>${code}</span><span class="code-title">${reportCodeTitle(report, code)}</span><span class="small muted">${kinds.map((kind) => TYPE_NAMES[kind]).join(" / ")}</span>${icon("chevron", 18)}</a>`,
+    ([code, kinds]) =>
+      html`<a class="code-row" href="#fault/${code}" data-go="fault/${code}"><span class="code" data-verbatim>${code}</span><span class="code-title">${reportCodeTitle(report, code)}</span><span class="small muted">${kinds.map((kind) => TYPE_NAMES[kind]).join(" / ")}</span>${icon("chevron", 18)}</a>`,
   )}</div>
   ${report.notCovered.filter(isFindingsLimitNote).map((note) => html`<p class="note">${note}</p>`)}
   <p class="lamp-line">发动机故障灯（MIL） <strong>${lamp}</strong></p>
@@ -38,7 +51,9 @@ function codesCard(view: AppView, report: Report): SafeHtml {
 function tireCard(report: Report): SafeHtml {
   const matched = matchesNx300(reportVin(report) || null, report.vehicle);
   return html`<section class="card"><h2>胎压监测（TPMS）</h2>${tireLines(report.raw).map((line) => html`<p>${line}</p>`)}${
-    matched ? html`<details><summary>与仪表核对</summary><p>在仪表的行驶信息里切到轮胎气压页。胎压数值可能需要几分钟才会显示。</p></details>` : ""
+    matched
+      ? html`<details><summary>与仪表核对</summary><p>在仪表的行驶信息里切到轮胎气压页。胎压数值可能需要几分钟才会显示。</p></details>`
+      : ""
   }</section>`;
 }
 
@@ -46,14 +61,20 @@ function readinessCard(report: Report): SafeHtml {
   const readiness = report.readiness;
   return html`<section class="card"><h2>排放监测就绪状态</h2>${
     readiness?.status === "ok"
-      ? (readiness.rows ?? []).map((row) => html`<div class="stage-row"><span>${row.name}</span>${row.ready ? badge("已完成", "good") : badge("未完成", "warning")}</div>`)
+      ? (readiness.rows ?? []).map(
+          (row) =>
+            html`<div class="stage-row"><span>${row.name}</span>${row.ready ? badge("已完成", "good") : badge("未完成", "warning")}</div>`,
+        )
       : html`<p class="note">未读取到有效就绪状态</p>`
   }<p class="small muted">未就绪表示相应监测尚未完成。此页不能作为官方验车证明。</p></section>`;
 }
 
 function coverageCard(report: Report): SafeHtml {
   const vin = reportVin(report);
-  const items = report.notCovered.filter((item) => !isFindingsLimitNote(item)).map((item) => safeText(item, 120)).filter(Boolean);
+  const items = report.notCovered
+    .filter((item) => !isFindingsLimitNote(item))
+    .map((item) => safeText(item, 120))
+    .filter(Boolean);
   return html`<section class="card"><h2>检测覆盖情况</h2>
   ${items.length > 0 ? html`<p>未检查的项目 · ${items.join("、")}。</p>` : ""}
   <button type="button" class="button" data-go="report-systems">全车检测 · 查看各系统状态</button>
@@ -64,7 +85,8 @@ function coverageCard(report: Report): SafeHtml {
 
 export function reportPage(view: AppView): SafeHtml {
   const report = view.report();
-  if (!report) return html`${pageHead("检测报告")}${emptyCard("还没有检测报告", "完成汽车体检，或在“我的”页面导入报告。")}`;
+  if (!report)
+    return html`${pageHead("检测报告")}${emptyCard("还没有检测报告", "完成汽车体检，或在“我的”页面导入报告。")}`;
   const filter = view.session.reportFilter;
   if (filter.reportId !== report.id) {
     filter.reportId = report.id;

@@ -1,7 +1,11 @@
 import { dtcReadText, html, type FindingType, type Report, type SafeHtml } from "../../core";
 import { badge } from "../frame";
 
-export const TYPE_NAMES: Readonly<Record<FindingType, string>> = { stored: "已存储", pending: "待定", permanent: "永久" };
+export const TYPE_NAMES: Readonly<Record<FindingType, string>> = {
+  stored: "已存储",
+  pending: "待定",
+  permanent: "永久",
+};
 export const TYPE_COMMANDS: Readonly<Record<FindingType, string>> = { stored: "03", pending: "07", permanent: "0A" };
 
 /** The distinct codes of a report's findings in order of first appearance, each with its kinds. */
@@ -20,7 +24,8 @@ export function faultSummary(report: Report): SafeHtml {
   return html`<div class="code-reads">
   <h3>排放故障码</h3>
   ${report.codeReads.map(
-    (read) => html`<div class="code-read"><span class="small">${TYPE_NAMES[read.type]}</span>${badge(dtcReadText(report, read), read.status === "ok" ? "" : "warning")}</div>`,
+    (read) =>
+      html`<div class="code-read"><span class="small">${TYPE_NAMES[read.type]}</span>${badge(dtcReadText(report, read), read.status === "ok" ? "" : "warning")}</div>`,
   )}
 </div>`;
 }

@@ -31,7 +31,8 @@ ${view.demo() ? demoNote({ mode: "demo" }) : ""}
 <div class="scan-side">
 <section class="card">
   ${STAGES.map(
-    (stage) => html`<div class="stage-row"><span>${stage.label}</span>${scanDone >= stage.mark ? badge("已处理", "good") : badge(scanning ? "待读取" : "未开始")}</div>`,
+    (stage) =>
+      html`<div class="stage-row"><span>${stage.label}</span>${scanDone >= stage.mark ? badge("已处理", "good") : badge(scanning ? "待读取" : "未开始")}</div>`,
   )}
   <p class="small muted">“已处理”包括读取和跳过未适配项目。最终报告会逐项显示有效数据、未支持或失败。</p>
 </section>
@@ -39,8 +40,8 @@ ${view.demo() ? demoNote({ mode: "demo" }) : ""}
 </div>
 ${scanError ? html`<p class="note error-note">${scanError}</p>` : ""}
 <div class="scan-action no-print">${
-  scanning
-    ? html`<button type="button" class="button danger wide" data-action="cancel-scan">停止本次检测</button>`
-    : html`<button type="button" class="button primary wide" data-action="start">开始体检</button>`
-}</div>`;
+    scanning
+      ? html`<button type="button" class="button danger wide" data-action="cancel-scan">停止本次检测</button>`
+      : html`<button type="button" class="button primary wide" data-action="start">开始体检</button>`
+  }</div>`;
 }

@@ -33,16 +33,23 @@ function connection(view: AppView): OilConnection {
 export function workshopScreen(view: AppView): SafeHtml {
   const lang = view.language();
   const report = view.report();
-  const eligible = workshopReport({ transport: view.session.transport, session: view.session, visible: () => visible(view) });
-  return html`${pageHead(lang === "en" ? "L3 workshop" : "L3 专业工位", undefined, report ? "report" : "home")}${workshopPage({
-    report,
-    eligible: !!report && eligible?.id === report.id,
-    lang,
-    busy: view.session.busy,
-  })}`;
+  const eligible = workshopReport({
+    transport: view.session.transport,
+    session: view.session,
+    visible: () => visible(view),
+  });
+  return html`${pageHead(lang === "en" ? "L3 workshop" : "L3 专业工位", undefined, report ? "report" : "home")}${workshopPage(
+    {
+      report,
+      eligible: !!report && eligible?.id === report.id,
+      lang,
+      busy: view.session.busy,
+    },
+  )}`;
 }
 
-const recordName = (vehicle: unknown): string => vname(vehicle && typeof vehicle === "object" ? (vehicle as Record<string, string>) : null);
+const recordName = (vehicle: unknown): string =>
+  vname(vehicle && typeof vehicle === "object" ? (vehicle as Record<string, string>) : null);
 
 /** The oil record history, for the oil screen and the history screen. */
 export function oilHistory(view: AppView): SafeHtml | "" {

@@ -14,7 +14,10 @@ export function supportPage(view: AppView): SafeHtml {
   const issue = view.store.state.localIssue;
   const cases = view.store.supportCases;
   // The issue still waiting for the service stays in view beside the cases the service already knows.
-  const cards = [...(cleanCase(issue) ? [supportCard(issue, base)] : []), ...cases.map((item) => supportCard(item, base))].filter((card) => card !== "");
+  const cards = [
+    ...(cleanCase(issue) ? [supportCard(issue, base)] : []),
+    ...cases.map((item) => supportCard(item, base)),
+  ].filter((card) => card !== "");
   return html`${pageHead("问题反馈与回复")}
 <section class="card support-intro">
   <h2>识别错了，或有灯没读出来？</h2>

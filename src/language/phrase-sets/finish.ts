@@ -23,7 +23,10 @@ export const FINISH_PHRASES: readonly Phrase[] = [
 
 export const FINISH_PATTERNS: readonly AddedPattern[] = [
   { form: /^正在尝试第 (\d+) 种通信方式，共 (\d+) 种$/, english: "Trying connection method $1 of $2" },
-  { form: /^连接日志已下载：(\S+)（浏览器的下载文件夹）$/, english: "Connection log downloaded: $1 (your browser’s downloads folder)" },
+  {
+    form: /^连接日志已下载：(\S+)（浏览器的下载文件夹）$/,
+    english: "Connection log downloaded: $1 (your browser’s downloads folder)",
+  },
   { form: /^连接日志已保存到手机：(.+)$/, english: "Connection log saved on the phone: $1" },
   {
     form: /^连接日志保存失败：(.+)$/,

@@ -20,7 +20,10 @@ export const OWNER_GUIDE_PHRASES: readonly Phrase[] = [
   ["意系", "Italian"],
   ["瑞典系", "Swedish"],
   ["其他车系", "Other"],
-  ["此车系暂无已核实项目，可取消筛选查看车型目录。", "No confirmed data for this region yet. Turn off the filter to browse the models."],
+  [
+    "此车系暂无已核实项目，可取消筛选查看车型目录。",
+    "No confirmed data for this region yet. Turn off the filter to browse the models.",
+  ],
   ["本年款已核实以下项目。", "These items are confirmed for this model year."],
   ["此年款的保养资料待核实。", "Maintenance data for this model year is not yet confirmed."],
   ["请选择与本车一致的配置，查看已核实项目。", "Choose the engine or trim of your car to see the confirmed items."],
@@ -76,12 +79,24 @@ export const OWNER_GUIDE_PHRASES: readonly Phrase[] = [
   ["旋装式机油滤清器", "spin-on oil filter"],
   ["纸质滤芯", "paper cartridge"],
   ["Mobil 1 Advanced Fuel Economy 0W-20 全合成", "Mobil 1 Advanced Fuel Economy 0W-20 full synthetic"],
-  ["API SN 或更高等级的节能型汽油机油；查看瓶身 API 认证标志", "API SN or higher resource-conserving gas engine oil; look for the API mark on the bottle"],
-  ["ILSAC GF-5 节能型汽油机油，或明确向后兼容的认证等级", "ILSAC GF-5 resource-conserving gas engine oil, or a grade stated as backward compatible"],
-  ["参考量用于换油备料。实际液位请按本车手册的方法用油尺确认。", "Use the refill amount to buy oil. Check the actual level on the dipstick as your owner's manual describes."],
+  [
+    "API SN 或更高等级的节能型汽油机油；查看瓶身 API 认证标志",
+    "API SN or higher resource-conserving gas engine oil; look for the API mark on the bottle",
+  ],
+  [
+    "ILSAC GF-5 节能型汽油机油，或明确向后兼容的认证等级",
+    "ILSAC GF-5 resource-conserving gas engine oil, or a grade stated as backward compatible",
+  ],
+  [
+    "参考量用于换油备料。实际液位请按本车手册的方法用油尺确认。",
+    "Use the refill amount to buy oil. Check the actual level on the dipstick as your owner's manual describes.",
+  ],
   // Tires and spare
   ["轮胎尺寸与冷胎压", "Tire sizes and cold pressures"],
-  ["按驾驶侧车门铭牌核对原配尺寸和压力。以下为正常行驶冷胎值。", "Check the factory sizes and pressures on the driver's door label. These are cold pressures for normal driving."],
+  [
+    "按驾驶侧车门铭牌核对原配尺寸和压力。以下为正常行驶冷胎值。",
+    "Check the factory sizes and pressures on the driver's door label. These are cold pressures for normal driving.",
+  ],
   ["原配规格", "Factory size"],
   ["前轮", "Front"],
   ["后轮", "Rear"],
@@ -101,17 +116,50 @@ export const OWNER_GUIDE_PHRASES: readonly Phrase[] = [
   ["适配套装为 Bosch A156S 前雨刮、H307 后雨刮。", "The matching set is the Bosch A156S front and H307 rear wiper."],
   // Oil change steps
   ["更换机油及机滤", "Changing the oil and filter"],
-  ["将车停在平坦地面并拉紧驻车制动。先让发动机运转暖机，然后关闭发动机或混动系统。需要到车底作业时，用举升机或稳固的安全支架支撑车辆。", "Park on level ground and set the parking brake. Let the engine warm up, then turn off the engine or hybrid system. To work under the car, support it on a lift or sturdy safety stands."],
-  ["打开机油加注口盖，按手册所示拆下发动机下护板，放好接油盘，拧下放油螺栓并取下旧垫圈，让旧机油流净。", "Open the oil filler cap, remove the engine undercover as the manual shows, place a drain pan, remove the drain bolt and its old washer, and let the old oil drain out."],
-  ["拆下旧的旋装式机油滤清器，确认它的旧密封圈已随滤清器一起取下；清洁安装面，在新滤清器的密封圈上薄涂一层机油，按滤清器上标示的方法拧紧。", "Remove the old spin-on filter and make sure its old seal came off with it. Clean the mounting surface, coat the new filter's seal with a thin film of oil, and tighten it as marked on the filter."],
-  ["换上新垫圈装回放油螺栓，拧紧至 40 N·m（30 lb-ft）；从加注口分几次加注规定的机油，然后装回加注口盖。", "Refit the drain bolt with a new washer and tighten it to 40 N·m (30 lb-ft). Add the specified oil through the filler in several steps, then refit the filler cap."],
-  ["起动发动机运转几分钟，检查滤清器和放油螺栓处有无渗漏。熄火后等待约 3 分钟，在平坦地面上查看油尺，少量多次补加；确认无渗漏后装回下护板。", "Run the engine for a few minutes and check the filter and drain bolt for leaks. Turn it off, wait about 3 minutes, read the dipstick on level ground and top up a little at a time. Refit the undercover once there are no leaks."],
-  ["将车停在平坦地面并拉紧驻车制动，关闭发动机；混动车型须确认 READY 指示已熄灭。用举升机或稳固的安全支架支撑车辆，并等油温降到可以安全作业时再开始。", "Park on level ground, set the parking brake and turn off the engine; on a hybrid make sure the READY light is off. Support the car on a lift or sturdy safety stands and wait until the oil is cool enough to work safely."],
-  ["打开机油加注口盖，找到油底壳和机油滤清器壳体，放好接油盘，拧下放油螺栓放净旧机油，装回时换用新垫圈。", "Open the oil filler cap, find the oil pan and the filter housing, place a drain pan, remove the drain bolt and drain the old oil. Use a new washer when refitting the bolt."],
-  ["先用配套的放油工具排出滤清器壳体内的剩余机油，再拆下壳体，取出旧滤芯和 O 形圈；清洁各接合面，在配套的新 O 形圈上薄涂机油并装入槽内，装上新滤芯。", "Drain the oil left in the filter housing with the matching drain tool, then remove the housing, the old cartridge and O-ring. Clean the mating surfaces, coat the new O-ring with a thin film of oil, seat it in its groove and fit the new cartridge."],
-  ["按本发动机维修资料规定的力矩拧紧滤清器壳体、壳体放油塞（如配备）和油底壳放油螺栓；分几次加注机油，然后装回加注口盖。", "Tighten the filter housing, its drain plug (if fitted) and the oil pan drain bolt to the torques in this engine's service information. Add oil in several steps, then refit the filler cap."],
-  ["在新的大密封圈上薄涂机油并装入到位，装上新滤芯；将原厂滤清器壳盖拧紧至 25 N·m，中心放油塞换用新的小 O 形圈后拧紧至 13 N·m，油底壳放油螺栓换用新垫圈后拧紧至 40 N·m；从加注口分几次加注机油，然后装回加注口盖。", "Coat the new large seal with a thin film of oil, seat it and fit the new cartridge. Tighten the genuine filter cap to 25 N·m, the center drain plug with a new small O-ring to 13 N·m and the oil pan drain bolt with a new washer to 40 N·m. Add oil through the filler in several steps, then refit the filler cap."],
-  ["起动发动机，检查放油螺栓和滤清器壳体有无渗漏。在平坦地面上暖机后熄火，等待 5 分钟以上，拔出油尺擦净，完全插回后再拔出读数；分几次补加，使油位处于两道刻线之间。", "Start the engine and check the drain bolt and filter housing for leaks. Warm up on level ground, turn off the engine and wait at least 5 minutes. Pull the dipstick, wipe it, push it fully back in and pull it again to read. Top up in steps until the level is between the two marks."],
+  [
+    "将车停在平坦地面并拉紧驻车制动。先让发动机运转暖机，然后关闭发动机或混动系统。需要到车底作业时，用举升机或稳固的安全支架支撑车辆。",
+    "Park on level ground and set the parking brake. Let the engine warm up, then turn off the engine or hybrid system. To work under the car, support it on a lift or sturdy safety stands.",
+  ],
+  [
+    "打开机油加注口盖，按手册所示拆下发动机下护板，放好接油盘，拧下放油螺栓并取下旧垫圈，让旧机油流净。",
+    "Open the oil filler cap, remove the engine undercover as the manual shows, place a drain pan, remove the drain bolt and its old washer, and let the old oil drain out.",
+  ],
+  [
+    "拆下旧的旋装式机油滤清器，确认它的旧密封圈已随滤清器一起取下；清洁安装面，在新滤清器的密封圈上薄涂一层机油，按滤清器上标示的方法拧紧。",
+    "Remove the old spin-on filter and make sure its old seal came off with it. Clean the mounting surface, coat the new filter's seal with a thin film of oil, and tighten it as marked on the filter.",
+  ],
+  [
+    "换上新垫圈装回放油螺栓，拧紧至 40 N·m（30 lb-ft）；从加注口分几次加注规定的机油，然后装回加注口盖。",
+    "Refit the drain bolt with a new washer and tighten it to 40 N·m (30 lb-ft). Add the specified oil through the filler in several steps, then refit the filler cap.",
+  ],
+  [
+    "起动发动机运转几分钟，检查滤清器和放油螺栓处有无渗漏。熄火后等待约 3 分钟，在平坦地面上查看油尺，少量多次补加；确认无渗漏后装回下护板。",
+    "Run the engine for a few minutes and check the filter and drain bolt for leaks. Turn it off, wait about 3 minutes, read the dipstick on level ground and top up a little at a time. Refit the undercover once there are no leaks.",
+  ],
+  [
+    "将车停在平坦地面并拉紧驻车制动，关闭发动机；混动车型须确认 READY 指示已熄灭。用举升机或稳固的安全支架支撑车辆，并等油温降到可以安全作业时再开始。",
+    "Park on level ground, set the parking brake and turn off the engine; on a hybrid make sure the READY light is off. Support the car on a lift or sturdy safety stands and wait until the oil is cool enough to work safely.",
+  ],
+  [
+    "打开机油加注口盖，找到油底壳和机油滤清器壳体，放好接油盘，拧下放油螺栓放净旧机油，装回时换用新垫圈。",
+    "Open the oil filler cap, find the oil pan and the filter housing, place a drain pan, remove the drain bolt and drain the old oil. Use a new washer when refitting the bolt.",
+  ],
+  [
+    "先用配套的放油工具排出滤清器壳体内的剩余机油，再拆下壳体，取出旧滤芯和 O 形圈；清洁各接合面，在配套的新 O 形圈上薄涂机油并装入槽内，装上新滤芯。",
+    "Drain the oil left in the filter housing with the matching drain tool, then remove the housing, the old cartridge and O-ring. Clean the mating surfaces, coat the new O-ring with a thin film of oil, seat it in its groove and fit the new cartridge.",
+  ],
+  [
+    "按本发动机维修资料规定的力矩拧紧滤清器壳体、壳体放油塞（如配备）和油底壳放油螺栓；分几次加注机油，然后装回加注口盖。",
+    "Tighten the filter housing, its drain plug (if fitted) and the oil pan drain bolt to the torques in this engine's service information. Add oil in several steps, then refit the filler cap.",
+  ],
+  [
+    "在新的大密封圈上薄涂机油并装入到位，装上新滤芯；将原厂滤清器壳盖拧紧至 25 N·m，中心放油塞换用新的小 O 形圈后拧紧至 13 N·m，油底壳放油螺栓换用新垫圈后拧紧至 40 N·m；从加注口分几次加注机油，然后装回加注口盖。",
+    "Coat the new large seal with a thin film of oil, seat it and fit the new cartridge. Tighten the genuine filter cap to 25 N·m, the center drain plug with a new small O-ring to 13 N·m and the oil pan drain bolt with a new washer to 40 N·m. Add oil through the filler in several steps, then refit the filler cap.",
+  ],
+  [
+    "起动发动机，检查放油螺栓和滤清器壳体有无渗漏。在平坦地面上暖机后熄火，等待 5 分钟以上，拔出油尺擦净，完全插回后再拔出读数；分几次补加，使油位处于两道刻线之间。",
+    "Start the engine and check the drain bolt and filter housing for leaks. Warm up on level ground, turn off the engine and wait at least 5 minutes. Pull the dipstick, wipe it, push it fully back in and pull it again to read. Top up in steps until the level is between the two marks.",
+  ],
   // Cluster resets
   ["仪表保养归零", "Service reminder reset"],
   ["完成相应保养后，在车上操作。", "Do this in the car after the service is done."],
@@ -119,18 +167,36 @@ export const OWNER_GUIDE_PHRASES: readonly Phrase[] = [
   ["10.2 英寸仪表", "10.2-inch cluster"],
   ["左滚轮", "left wheel"],
   ["右滚轮", "right wheel"],
-  ["将电源置于 ON。按方向盘上的 Home 键，用左侧选择滚轮选中保养图标并按下，然后按住左滚轮约 10 秒。在复位菜单中选择刚完成的保养项目，用滚轮确认；再回到保养页面查看机油寿命。B 保养还包含检查项目，只有全部到期项目都已完成时才选择“All due items”。", "Set the power to ON. Press Home on the steering wheel, select the maintenance icon with the left selector wheel and press it, then hold the left wheel for about 10 seconds. In the reset menu select the items just serviced and confirm with the wheel; then check the oil life on the maintenance page. The B service includes inspections too: choose “All due items” only when every due item has been done."],
-  ["将电源置于 ON。转动右侧选择滚轮到保养页面，然后按住右滚轮约 10 秒。在复位菜单中选择刚完成的保养项目，用滚轮确认；再回到保养页面查看机油寿命。B 保养还包含检查项目，只有全部到期项目都已完成时才选择“All due items”。", "Set the power to ON. Turn the right selector wheel to the maintenance page, then hold the right wheel for about 10 seconds. In the reset menu select the items just serviced and confirm with the wheel; then check the oil life on the maintenance page. The B service includes inspections too: choose “All due items” only when every due item has been done."],
+  [
+    "将电源置于 ON。按方向盘上的 Home 键，用左侧选择滚轮选中保养图标并按下，然后按住左滚轮约 10 秒。在复位菜单中选择刚完成的保养项目，用滚轮确认；再回到保养页面查看机油寿命。B 保养还包含检查项目，只有全部到期项目都已完成时才选择“All due items”。",
+    "Set the power to ON. Press Home on the steering wheel, select the maintenance icon with the left selector wheel and press it, then hold the left wheel for about 10 seconds. In the reset menu select the items just serviced and confirm with the wheel; then check the oil life on the maintenance page. The B service includes inspections too: choose “All due items” only when every due item has been done.",
+  ],
+  [
+    "将电源置于 ON。转动右侧选择滚轮到保养页面，然后按住右滚轮约 10 秒。在复位菜单中选择刚完成的保养项目，用滚轮确认；再回到保养页面查看机油寿命。B 保养还包含检查项目，只有全部到期项目都已完成时才选择“All due items”。",
+    "Set the power to ON. Turn the right selector wheel to the maintenance page, then hold the right wheel for about 10 seconds. In the reset menu select the items just serviced and confirm with the wheel; then check the oil life on the maintenance page. The B service includes inspections too: choose “All due items” only when every due item has been done.",
+  ],
   ["小计里程按钮", "Trip button"],
-  ["反复按里程 / 小计里程按钮，直到显示“Trip A”，然后关闭电源。按住同一按钮，同时把电源切换到 ON，不要起动发动机（混动车型 READY 须保持熄灭）；一直按住，直到显示“000000”后再松开。", "Press the odometer/trip button until “Trip A” shows, then turn the power off. Hold the same button while switching the power to ON without starting the engine (on a hybrid READY stays off); keep holding until “000000” shows, then release."],
+  [
+    "反复按里程 / 小计里程按钮，直到显示“Trip A”，然后关闭电源。按住同一按钮，同时把电源切换到 ON，不要起动发动机（混动车型 READY 须保持熄灭）；一直按住，直到显示“000000”后再松开。",
+    "Press the odometer/trip button until “Trip A” shows, then turn the power off. Hold the same button while switching the power to ON without starting the engine (on a hybrid READY stays off); keep holding until “000000” shows, then release.",
+  ],
   ["配备保养菜单的仪表", "Cluster with a maintenance menu"],
-  ["停好车并起动发动机；在仪表上依次选择“Settings”（设置）、“Maintenance Reset”（保养复位）和“Yes”（是）；显示“Maintenance Reset Complete”即完成。", "Park and start the engine. On the cluster choose “Settings”, “Maintenance Reset” and “Yes”; it is done when “Maintenance Reset Complete” shows."],
-  ["停好车并让混动系统进入 READY 状态；在仪表上依次选择“Settings”（设置）、“Maintenance Reset”（保养复位）和“Yes”（是）；显示“Maintenance Reset Complete”即完成。", "Park and put the hybrid system in READY. On the cluster choose “Settings”, “Maintenance Reset” and “Yes”; it is done when “Maintenance Reset Complete” shows."],
+  [
+    "停好车并起动发动机；在仪表上依次选择“Settings”（设置）、“Maintenance Reset”（保养复位）和“Yes”（是）；显示“Maintenance Reset Complete”即完成。",
+    "Park and start the engine. On the cluster choose “Settings”, “Maintenance Reset” and “Yes”; it is done when “Maintenance Reset Complete” shows.",
+  ],
+  [
+    "停好车并让混动系统进入 READY 状态；在仪表上依次选择“Settings”（设置）、“Maintenance Reset”（保养复位）和“Yes”（是）；显示“Maintenance Reset Complete”即完成。",
+    "Park and put the hybrid system in READY. On the cluster choose “Settings”, “Maintenance Reset” and “Yes”; it is done when “Maintenance Reset Complete” shows.",
+  ],
   ["单色仪表", "Monochrome cluster"],
   ["彩色仪表", "Color cluster"],
   ["保养菜单", "maintenance menu"],
   ["方向盘与仪表", "Steering wheel and cluster"],
-  ["用方向盘上的左 / 右键选到齿轮（设置）页面，再用上 / 下键选中“Vehicle Settings”（车辆设置）并按确认键；选择“Oil Maintenance”（机油保养），按住确认键，选择“Yes”并确认；显示“The Data Has Been Reset”即完成。定期保养另有“Scheduled Maintenance”项目。", "Use the left/right keys on the steering wheel to reach the gear (settings) page, select “Vehicle Settings” with the up/down keys and press enter. Choose “Oil Maintenance”, hold enter, choose “Yes” and confirm; it is done when “The Data Has Been Reset” shows. Periodic service has its own “Scheduled Maintenance” item."],
+  [
+    "用方向盘上的左 / 右键选到齿轮（设置）页面，再用上 / 下键选中“Vehicle Settings”（车辆设置）并按确认键；选择“Oil Maintenance”（机油保养），按住确认键，选择“Yes”并确认；显示“The Data Has Been Reset”即完成。定期保养另有“Scheduled Maintenance”项目。",
+    "Use the left/right keys on the steering wheel to reach the gear (settings) page, select “Vehicle Settings” with the up/down keys and press enter. Choose “Oil Maintenance”, hold enter, choose “Yes” and confirm; it is done when “The Data Has Been Reset” shows. Periodic service has its own “Scheduled Maintenance” item.",
+  ],
   // Sources
   ["核对资料", "Sources to check"],
   ["本田", "Honda"],
@@ -206,11 +272,20 @@ export const OWNER_GUIDE_PHRASES: readonly Phrase[] = [
   ["按车辆手册自行设定，不自动猜测保养周期", "Set from your owner's manual; service intervals are never guessed"],
   ["按车型查保养资料", "Maintenance data by model"],
   ["2021 Lexus NX 300 · 仪表保养归零", "2021 Lexus NX 300 · Service reminder reset"],
-  ["完成保养后，用方向盘上的左 / 右键选择齿轮（设置）页面，进入“Vehicle Settings”。", "After the service, use the left/right keys on the steering wheel to pick the gear (settings) page and open “Vehicle Settings”."],
-  ["更换机油后选择“Oil Maintenance”；定期保养后选择“Scheduled Maintenance”。", "Choose “Oil Maintenance” after an oil change, or “Scheduled Maintenance” after a periodic service."],
+  [
+    "完成保养后，用方向盘上的左 / 右键选择齿轮（设置）页面，进入“Vehicle Settings”。",
+    "After the service, use the left/right keys on the steering wheel to pick the gear (settings) page and open “Vehicle Settings”.",
+  ],
+  [
+    "更换机油后选择“Oil Maintenance”；定期保养后选择“Scheduled Maintenance”。",
+    "Choose “Oil Maintenance” after an oil change, or “Scheduled Maintenance” after a periodic service.",
+  ],
   ["按住确认键，选择“Yes”并确认。", "Hold the enter key, choose “Yes” and confirm."],
   ["仪表显示“The Data Has Been Reset”即完成。", "It is done when “The Data Has Been Reset” shows."],
-  ["美国版车主手册第 324–325、335–336 页。此操作在车辆仪表完成。", "US owner's manual pages 324–325 and 335–336. This is done on the car's instrument cluster."],
+  [
+    "美国版车主手册第 324–325、335–336 页。此操作在车辆仪表完成。",
+    "US owner's manual pages 324–325 and 335–336. This is done on the car's instrument cluster.",
+  ],
   ["我的保养计划", "My maintenance plan"],
   ["公里", "km"],
   ["未设日期", "No date"],
@@ -226,14 +301,20 @@ export const OWNER_GUIDE_PHRASES: readonly Phrase[] = [
   ["到期里程（公里）", "Due at mileage (km)"],
   ["可选", "Optional"],
   ["保存提醒", "Save reminder"],
-  ["提醒只在打开本应用时计算，不包含系统推送。日期或里程任一条件达到即提示；本功能不会复位汽车保养灯。", "Reminders are checked only when you open the app; there are no push notifications. A reminder is due when its date or its mileage is reached. This does not reset the car's service light."],
+  [
+    "提醒只在打开本应用时计算，不包含系统推送。日期或里程任一条件达到即提示；本功能不会复位汽车保养灯。",
+    "Reminders are checked only when you open the app; there are no push notifications. A reminder is due when its date or its mileage is reached. This does not reset the car's service light.",
+  ],
   ["请至少设置日期或到期里程", "Set a date or a due mileage"],
   ["最多保留 50 个保养计划", "Up to 50 reminders can be kept"],
   ["请填写保养项目", "Enter the maintenance item"],
   ["请填写有效的提醒日期", "Enter a valid reminder date"],
   ["到期里程应为 0 到 9999999 公里", "The due mileage must be 0 to 9999999 km"],
   ["计划已保存；打开应用时会检查条件", "Reminder saved; it is checked each time you open the app"],
-  ["本机存储已满，数据暂未保存。请导出报告后释放空间。", "Device storage is full; nothing was saved. Export reports to free space."],
+  [
+    "本机存储已满，数据暂未保存。请导出报告后释放空间。",
+    "Device storage is full; nothing was saved. Export reports to free space.",
+  ],
 ];
 
 export const OWNER_GUIDE_PATTERNS: readonly AddedPattern[] = [

@@ -20,9 +20,13 @@ export const SERVICE_PHRASES: readonly Phrase[] = [
 ];
 
 export const SERVICE_PATTERNS: readonly AddedPattern[] = [
-  { form: /^电脑机油寿命 (\d{1,3})% · 请按上方步骤在仪表操作。$/, english: "ECU oil life $1% · Follow the cluster procedure above." },
+  {
+    form: /^电脑机油寿命 (\d{1,3})% · 请按上方步骤在仪表操作。$/,
+    english: "ECU oil life $1% · Follow the cluster procedure above.",
+  },
   {
     form: /^(.+)：确认配置与说明相符、机油与滤芯已更换，并且实车仪表已经显示复位完成？$/,
-    english: "$1 — confirm the listed configuration, the oil and filter change, and that the vehicle displayed the reset confirmation.",
+    english:
+      "$1 — confirm the listed configuration, the oil and filter change, and that the vehicle displayed the reset confirmation.",
   },
 ];
