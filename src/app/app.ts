@@ -208,6 +208,7 @@ export class DrivolenApp implements AppView {
       notice: (message) => this.toast(message),
       units: () => this.units(),
       formatTime: (ms) => this.fmtDate(ms, true),
+      translate: (text) => tr(text, this.language()),
     });
     this.#wireTransport();
     window.addEventListener("hashchange", () => this.#routeChanged());

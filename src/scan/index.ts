@@ -35,6 +35,8 @@ export {
   WINDOW_MS,
   type PlotWindow,
   type ChannelTrace,
+  readoutAt,
+  timeAtFraction,
 } from "./recorder-plot";
 export {
   READING_FILTERS,

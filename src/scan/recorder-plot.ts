@@ -98,6 +98,26 @@ function rangeLine(command: string, range: ChannelTrace["range"], units: Units):
   return `范围 ${low!.value}–${high!.value} ${high!.unit}`.trim();
 }
 
+/** The time a point on the drawn chart stands for: `fraction` is its place across the chart, 0 to 1. */
+export function timeAtFraction(recording: Recording, cursor: number | null, fraction: number): number {
+  const window = plotWindow(recording, cursor);
+  const x = Math.min(Math.max(fraction * PLOT_WIDTH, LEFT), LEFT + INNER_WIDTH);
+  return window.start + ((x - LEFT) / INNER_WIDTH) * window.span;
+}
+
+/** Every channel's latest value at time `t`, for the read-out under the chart. */
+export function readoutAt(recording: Recording, t: number, units: Units): string {
+  const lines = recording.channels.map((command) => {
+    let last: ChannelTrace["last"] = null;
+    for (const sample of recording.samples) {
+      if (sample.c !== command || typeof sample.t !== "number" || sample.t > t) continue;
+      last = typeof sample.v === "number" && Number.isFinite(sample.v) ? { x: 0, y: 0, value: sample.v } : null;
+    }
+    return valueLine(command, last, units);
+  });
+  return [traceTime(t), ...lines].join(" · ");
+}
+
 /** The shown recording: one line per channel, its marks, and the window it covers. */
 export function recordingPlot(recording: Recording, cursor: number | null, units: Units): SafeHtml {
   const window = plotWindow(recording, cursor);
@@ -126,6 +146,7 @@ export function recordingPlot(recording: Recording, cursor: number | null, units
     })}
   </svg>
   <div class="trace-axis small muted" aria-hidden="true"><span>${traceTime(window.start)}</span><span>${traceTime(window.start + window.span / 2)}</span><span>${traceTime(window.end)}</span></div>
+  <p class="small trace-readout" data-trace-readout aria-live="polite"></p>
   <p class="muted small trace-window">${traceTime(window.start)} – ${traceTime(window.end)} · 各曲线独立纵轴</p>
   <p class="muted small trace-marks">标记：${allMarks}</p>
 </div>`;

@@ -11,7 +11,7 @@ import {
   type CurveStore,
   type Recording,
 } from "./recorder-library";
-import { recordingPlot } from "./recorder-plot";
+import { readoutAt, recordingPlot, timeAtFraction } from "./recorder-plot";
 
 export const PASS_PAUSE_MS = 250;
 export const PLAYBACK_TICK_MS = 200;
@@ -52,6 +52,8 @@ export interface RecorderDeps {
   uuid?(): string;
   setTimer?(run: () => void, ms: number): unknown;
   clearTimer?(handle: unknown): void;
+  /** The display language's version of a text the recorder writes after drawing. */
+  translate?(text: string): string;
 }
 
 export interface Recorder {
@@ -280,6 +282,24 @@ ${
     position?.addEventListener("change", () => this.seek(Number(position.value)));
     const library = root.querySelector<HTMLSelectElement>("select[data-trace-library]");
     library?.addEventListener("change", () => this.show(library.value));
+    this.#bindReadout(root);
+  }
+
+  // Pointing at the chart (a mouse over it, a finger on it) reads every channel at that moment.
+  #bindReadout(root: ParentNode): void {
+    const chart = root.querySelector<SVGSVGElement>("svg.trace-chart");
+    const readout = root.querySelector<HTMLElement>("[data-trace-readout]");
+    const recording = this.#shown;
+    if (!chart || !readout || !recording) return;
+    const read = (event: PointerEvent): void => {
+      const box = chart.getBoundingClientRect();
+      if (box.width <= 0) return;
+      const t = timeAtFraction(recording, this.#cursor, (event.clientX - box.left) / box.width);
+      const text = readoutAt(recording, t, this.#deps.units());
+      readout.textContent = this.#deps.translate ? this.#deps.translate(text) : text;
+    };
+    chart.addEventListener("pointermove", read);
+    chart.addEventListener("pointerdown", read);
   }
 
   #available(): string[] {

@@ -64,6 +64,11 @@ describe("the curve recorder", () => {
     expect(text).toContain("冷却液温度 · 88 °C / 190.4 °F");
     expect(text).toMatch(/标记：\d+\.\d 秒/);
     expect(text).toContain("本机记录");
+    // Pointing at the chart reads every channel at that moment.
+    await page.locator("svg.trace-chart").hover();
+    await expect
+      .poll(() => page.locator("[data-trace-readout]").textContent())
+      .toMatch(/^\d+\.\d 秒 · 发动机转速 · 750 rpm · /);
 
     const last = saved!.samples.at(-1)!.t;
     expect(await page.locator("input[data-trace-position]").getAttribute("max")).toBe(String(last));

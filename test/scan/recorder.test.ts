@@ -7,6 +7,8 @@ import {
   discoverTraces,
   loadLibrary,
   plotWindow,
+  readoutAt,
+  timeAtFraction,
   type CurveStore,
   type Recorder,
   type RecorderDeps,
@@ -505,6 +507,23 @@ describe("playback", () => {
 });
 
 describe("plot geometry", () => {
+  test("a point on the chart reads every channel's latest value at that moment; a gap reads as not read", () => {
+    const shown = recording({
+      channels: ["010C", "0105"],
+      samples: [
+        { c: "010C", t: 0, v: 800 },
+        { c: "0105", t: 0, v: 90 },
+        { c: "010C", t: 1_000, v: null },
+        { c: "010C", t: 2_000, v: 1_200 },
+      ],
+    });
+    // The chart's inner area runs from x 4 to 296 of 300, so its edges clamp to the window's ends.
+    expect([0, 0.5, 1].map((f) => timeAtFraction(shown, null, f))).toEqual([0, 1_000, 2_000]);
+    expect(readoutAt(shown, 500, "metric")).toBe("0.5 秒 · 发动机转速 · 800 rpm · 冷却液温度 · 90 °C / 194 °F");
+    expect(readoutAt(shown, 1_500, "metric")).toBe("1.5 秒 · 发动机转速 · 未取得 · 冷却液温度 · 90 °C / 194 °F");
+    expect(readoutAt(shown, 2_000, "imperial")).toMatch(/^2\.0 秒 · 发动机转速 · 1200 rpm · 冷却液温度 · 194 °F/);
+  });
+
   test("each channel on its own scale inside 300 × 100; a gap breaks the line; equal values sit in the middle", () => {
     const shown = recording({
       channels: ["010C", "0105"],
