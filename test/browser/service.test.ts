@@ -41,6 +41,8 @@ describe("service records on the simulated phone", () => {
     await expect.poll(() => mainText(page)).toContain("车辆已报告支持 EVAP 工位请求");
     await screenshot(page, "workshop-zh-390");
     await page.getByRole("button", { name: "核对条件并请求" }).click();
+    // The phone asks in its own dialog before it starts the request.
+    await page.locator("[data-sim-confirm=yes]").click();
     await expect.poll(() => page.locator(".toast").textContent()).toBe("车辆已接受 EVAP 请求，泄漏结果待复测");
     await expect.poll(() => mainText(page)).toContain("本报告的操作记录");
     expect(await page.getByRole("button", { name: "核对条件并请求" }).isDisabled()).toBe(true);
