@@ -75,6 +75,10 @@ function fileSize(file) {
 export function serve({ port = 4173, dir = join(root, "dist") } = {}) {
   const base = normalize(dir + sep);
   const server = createServer((request, response) => {
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      response.writeHead(405, { allow: "GET, HEAD" }).end();
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
@@ -124,7 +128,12 @@ export function serve({ port = 4173, dir = join(root, "dist") } = {}) {
     headers["content-length"] = length;
     response.writeHead(200, headers);
     if (request.method === "HEAD") response.end();
-    else createReadStream(sent).pipe(response);
+    else {
+      // A file removed after the size check (a build emptying dist/) ends this answer, not the server.
+      const stream = createReadStream(sent);
+      stream.on("error", () => response.destroy());
+      stream.pipe(response);
+    }
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);

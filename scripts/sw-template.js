@@ -2,8 +2,9 @@
 const VERSION = "__VERSION__";
 const SHELL = __SHELL__;
 const SHELL_CACHE = `drivolen-shell-${VERSION}`;
-const RECOGNITION_CACHE = `drivolen-recognition-${VERSION}`;
-// The VIN camera's engines are large and only some drivers use them: cached on first use.
+// The VIN camera's engines are large and only some drivers use them: cached on first use. Their names
+// carry content hashes, so the cache outlives a new build and the camera keeps working offline.
+const RECOGNITION_CACHE = "drivolen-recognition";
 const RECOGNITION = /\/assets\/(worker-[^/]*\.js|[^/]*\.wasm|[^/]*\.traineddata[^/]*)$/;
 // Test and tool pages never come from the cache.
 const PASS_THROUGH = /\/(sim\.html|sim\/[^/]*)$/;
@@ -17,7 +18,7 @@ self.addEventListener("install", (event) => {
   );
 });
 
-// A new build's worker removes every cache of an older one, so nothing stale is served.
+// A new build's worker removes every shell cache of an older one, so nothing stale is served.
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     caches
@@ -37,7 +38,8 @@ async function fromNetworkFirst(request) {
   const cache = await caches.open(SHELL_CACHE);
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put("./", response.clone());
+    // A refused cache write (a full quota) must not hand back the older page while online.
+    if (response.ok) cache.put("./", response.clone()).catch(() => {});
     return response;
   } catch (error) {
     const cached = (await cache.match("./")) ?? (await cache.match("./index.html"));

@@ -81,4 +81,10 @@ describe("caching and policy headers", () => {
     expect((await get("/favicon.ico")).status).toBe(404);
     expect((await get("/..%2f..%2fetc%2fpasswd")).status).toBe(403);
   });
+
+  test("only GET and HEAD are answered", async () => {
+    const post = await fetch(`${base}/index.html`, { method: "POST", body: "x" });
+    expect([post.status, post.headers.get("allow")]).toEqual([405, "GET, HEAD"]);
+    expect((await fetch(`${base}/index.html`, { method: "HEAD" })).status).toBe(200);
+  });
 });
