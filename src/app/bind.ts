@@ -59,10 +59,7 @@ function openReport(app: DrivolenApp, id: string): void {
 
 function deleteReport(app: DrivolenApp, id: string): void {
   if (!app.confirm("删除这份本机报告？此操作不能撤销。")) return;
-  const { store } = app;
-  store.state.reports = store.state.reports.filter((report) => report.id !== id);
-  if (store.currentReport?.id === id) store.currentReport = store.state.reports[0] ?? null;
-  store.persist();
+  app.store.removeReports((report) => report.id === id);
   app.render();
 }
 

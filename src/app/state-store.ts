@@ -283,12 +283,25 @@ export class AppStore {
     };
   }
 
-  removeDemoReports(): number {
-    const before = this.state.reports.length;
-    this.state.reports = this.state.reports.filter((report) => report.mode !== "demo");
-    if (this.currentReport?.mode === "demo") this.currentReport = this.state.reports[0] ?? null;
-    this.persist();
-    return before - this.state.reports.length;
+  removeDemoReports(): number | null {
+    return this.removeReports((report) => report.mode === "demo");
+  }
+
+  /**
+   * Drops the reports `drop` picks; memory changes only once the write succeeded, so a refused save
+   * never shows a report as gone that comes back at the next start. Null when refused (the driver is told).
+   */
+  removeReports(drop: (report: Report) => boolean): number | null {
+    const reports = this.state.reports.filter((report) => !drop(report));
+    const removed = this.state.reports.length - reports.length;
+    try {
+      this.persistWith({ reports });
+    } catch (error) {
+      this.#hooks.notice(saveRefusal(error));
+      return null;
+    }
+    if (this.currentReport && drop(this.currentReport)) this.currentReport = reports[0] ?? null;
+    return removed;
   }
 
   async eraseAll(hooks: EraseHooks): Promise<void> {

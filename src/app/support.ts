@@ -188,10 +188,12 @@ export class SupportChannel implements Support {
       const issue = store.state.localIssue;
       const session = isRecord(issue) && typeof issue.sessionId === "string" ? issue.sessionId : "";
       if (session && cases.some((item) => item.id.includes(session))) delete store.state.localIssue;
-      store.persist();
-      // An unchanged answer leaves the screen alone: a redraw would replace the control under a tap.
+      // An unchanged answer is neither saved (a full storage would be announced every minute) nor drawn
+      // (a redraw would replace the control under a tap).
       const changed = JSON.stringify([store.supportCases, store.state.localIssue]) !== before;
-      if (changed && ["home", "connect", "support"].includes(deps.route())) deps.render();
+      if (!changed) return;
+      store.persist();
+      if (["home", "connect", "support"].includes(deps.route())) deps.render();
     } catch {
       // The old list stays, and so does the last refresh time: the next trigger tries again.
     } finally {

@@ -207,6 +207,22 @@ describe("import, backup and removal", () => {
     expect(app.currentReport?.id).toBe("real1");
   });
 
+  test("a removal the storage refuses changes nothing in memory and says why", () => {
+    const base = memoryStorage();
+    const { app, notices } = store(null, base);
+    app.addReport(report("real1"));
+    app.addReport(report("demo1", "demo"));
+    app.persist();
+    app.currentReport = app.state.reports[0]!;
+    const refused = new AppStore(refusing(base), { notice: (m) => notices.push(m), go: () => {} });
+    refused.load();
+    refused.currentReport = refused.state.reports[0]!;
+    expect(refused.removeReports((item) => item.id === "demo1")).toBeNull();
+    expect(refused.state.reports.map((item) => item.id)).toEqual(["demo1", "real1"]);
+    expect(refused.currentReport?.id).toBe("demo1");
+    expect(notices.at(-1)).toBe(STORAGE_FULL);
+  });
+
   test("erasing all leaves exactly the defaults, Chinese after the next start", async () => {
     const { app, notices, storage, tags } = store(JSON.stringify({ language: "en", testCount: 4 }));
     const calls: string[] = [];

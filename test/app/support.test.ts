@@ -256,6 +256,17 @@ describe("status refresh", () => {
     expect(t.renders()).toBe(3);
   });
 
+  test("an unchanged case list is neither saved nor drawn; a changed one is", async () => {
+    let cases: unknown[] = [];
+    const t = channel({ route: "support", handlers: { cloudCases: () => ({ cases }) } });
+    await t.support.refresh(true);
+    expect([t.storage.getItem(STATE_KEY), t.renders()]).toEqual([null, 0]);
+    cases = [{ id: "c1", title: "连接中断", status: "received" }];
+    await t.support.refresh(true);
+    expect(JSON.parse(t.storage.getItem(STATE_KEY)!).supportItems).toHaveLength(1);
+    expect(t.renders()).toBe(1);
+  });
+
   test("a failing status call ends quietly", async () => {
     const t = channel({ handlers: { cloudStatus: () => Promise.reject(new Error("down")) } });
     await expect(t.support.refreshCloud()).resolves.toBeUndefined();

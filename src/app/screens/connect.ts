@@ -40,7 +40,7 @@ ${latestSupport(view)}
   <a class="row-link" href="#garage" data-go="garage">手动填写车型（可选）</a>
   <div class="button-row">
     <button type="button" class="button" data-action="demo"${busy ? html` disabled` : ""}>演示模式</button>
-    <button type="button" class="button" data-action="connection-log">保存连接日志</button>
+    <button type="button" class="button" data-action="connection-log"${busy ? html` disabled` : ""}>保存连接日志</button>
   </div>
 </section>`;
 }

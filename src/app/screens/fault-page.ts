@@ -1,4 +1,5 @@
 import { explain, html, reportCodeTitle, type Finding, type Report, type SafeHtml } from "../../core";
+import { reportPhotoPrompt } from "../../identity";
 import { englishFault, RAW_ANSWER_CLASS } from "../../language";
 import { badge, demoNote, pageHead } from "../frame";
 import type { AppView } from "../view";
@@ -43,6 +44,7 @@ ${demoNote(report)}
   <h1>${reportCodeTitle(report, code)}</h1>
   <p class="subtitle">${kinds || "代码查询"} · 标准代码参考</p>
 </section>
+${findings.length > 0 ? reportPhotoPrompt(report, view.native) : ""}
 <section class="card explain">
   <h2><span class="step">1</span>这是什么意思？</h2><p>${english ? html`<span data-verbatim>${englishFault(code)}</span>` : entry.meaning}</p>
   <h2><span class="step">2</span>可能与什么有关？</h2><ul>${entry.causes.map((cause) => html`<li>${cause}</li>`)}</ul>

@@ -25,7 +25,12 @@ export function supportPage(view: AppView): SafeHtml {
   <a class="button primary" href="${view.feedbackHref()}" target="_blank" rel="noopener noreferrer">拍照、留言与查看回复</a>
 </section>
 ${cards.length > 0 ? cards : html`<section class="card"><h2>暂无待处理问题</h2><p class="muted">遇到连接或读取失败后，可在这里查看处理进度。</p></section>`}
-<div class="button-row"><button type="button" class="button" data-action="support-refresh">${icon("history", 18)}<span>刷新进度</span></button></div>`;
+${
+  // Cases come through the phone app's uplink; without it there is nothing to refresh.
+  view.native
+    ? html`<div class="button-row"><button type="button" class="button" data-action="support-refresh">${icon("history", 18)}<span>刷新进度</span></button></div>`
+    : ""
+}`;
 }
 
 export function cloudPage(view: AppView): SafeHtml {
