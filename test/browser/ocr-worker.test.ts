@@ -78,7 +78,7 @@ test("the built worker reads a Code 39 VIN label by barcode, without the text pa
 /** The Content-Security-Policy of a page's meta element, directive by directive. */
 function policy(file: string): Map<string, string[]> {
   const content =
-    /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(ROOT, file), "utf8"))?.[1] ?? "";
+    /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(readFileSync(join(ROOT, file), "utf8"))?.[1] ?? "";
   return new Map(
     content
       .split(";")
