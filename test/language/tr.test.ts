@@ -1,3 +1,4 @@
+import { explain, KNOWLEDGE } from "../../src/core";
 import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { PHRASES, tr } from "../../src/language";
@@ -158,5 +159,39 @@ describe("composed parameter and freeze-frame texts", () => {
     ["P0302：发动机负荷 30.2 %，车速 50 km/h", "P0302: Engine load 30.2 %, Vehicle speed 50 km/h"],
     ["P0171 · ECU 7E8：未获得可对应到此码的读数", "P0171 · ECU 7E8: no readings that belong to this code"],
     ["共读到 126 条故障码，报告只列出前 100 条", "126 trouble codes were read; this report lists the first 100"],
+    ["混合动力·汽油", "Hybrid · Gas"],
+    ["取力器 关闭 · 预热灯 亮", "Power take-off off · Glow plug lamp on"],
+    ["本循环启用 5 项；未完成：催化器、蒸发排放", "5 enabled this cycle; incomplete: Catalyst, EVAP"],
+    ["本循环启用 3 项；已启用项目中未报告未完成项", "3 enabled this cycle; no enabled monitor reported incomplete"],
+    ["当量比 λ 1.002", "Equivalence ratio λ 1.002"],
+    ["清码后暖机次数 (次)", "Warm-ups since codes cleared (cycles)"],
+    ["永久 车辆未回应此项", "Permanent: Not offered by this car"],
+    [
+      "未检查的项目 · 制动系统功能与机械检查、保养复位。",
+      "Outside this scan · brake system function and mechanical inspection, service resets",
+    ],
   ])("%s", (chinese, english) => expect(tr(chinese, "en")).toBe(english));
+});
+
+describe("code explanations on the English fault screen", () => {
+  test("every entry's title, meaning, causes and checks, and the fallback's, have English", () => {
+    const entries = [...Object.values(KNOWLEDGE), explain("P1234")];
+    const left = entries.flatMap((entry) =>
+      [entry.title, entry.meaning, ...entry.causes, ...entry.checks]
+        .filter((text) => /[\u3400-\u9fff]/.test(tr(text, "en")))
+        .map((text) => `${entry.code}: ${text}`),
+    );
+    expect(left).toEqual([]);
+  });
+
+  test("the report's next-steps paragraph is translated as a whole", () => {
+    expect(
+      tr(
+        "保存报告和故障出现时的症状。先排查失火等优先项目，再处理其他代码。故障灯闪烁情况要看仪表。维修前可把代码、数据和症状一起提供给维修人员。",
+        "en",
+      ),
+    ).toBe(
+      "Save the report and note the symptoms when the fault appears. Check priority items such as misfires first, then the other codes. Whether the check engine light flashes shows on the dashboard. Before a repair, give the codes, readings and symptoms to the technician.",
+    );
+  });
 });

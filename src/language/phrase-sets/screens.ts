@@ -270,6 +270,26 @@ export const SCREENS_PHRASES: readonly Phrase[] = [
   ["混合动力", "Hybrid"],
   ["混合", "Mixed"],
   ["再生", "Regenerative"],
+  // Auxiliary states and monitors inside readings
+  ["取力器", "Power take-off"],
+  ["开启", "on"],
+  ["关闭", "off"],
+  ["自动变速箱", "Automatic transmission"],
+  ["前进或倒挡", "in drive or reverse"],
+  ["驻车或空挡", "in park or neutral"],
+  ["手动变速箱", "Manual transmission"],
+  ["在挡", "in gear"],
+  ["空挡", "in neutral"],
+  ["预热灯", "Glow plug lamp"],
+  ["亮", "on"],
+  ["灭", "off"],
+  ["失火", "Misfire"],
+  ["蒸发排放", "EVAP"],
+  ["二次空气", "Secondary air"],
+  ["增压", "Boost pressure"],
+  ["未提供", "Not provided"],
+  ["未声明已适配的辅助状态", "No auxiliary states declared"],
+  ["已启用项目中未报告未完成项", "no enabled monitor reported incomplete"],
   // Settings and storage
   ["文件超过 1 MB，请选择单份报告", "The file is over 1 MB; choose a single report"],
   ["已导出备份；单份报告可在报告页导出后重新导入", "Backup exported; single reports can be exported on the report screen and imported again"],
@@ -309,6 +329,16 @@ export const SCREENS_PATTERNS: readonly AddedPattern[] = [
   { form: /^(双燃料|混合动力)·(.+)$/, english: (m, tr) => `${tr(m[1]!)} · ${tr(m[2]!)}` },
   // A code read's kind and its outcome: "永久 车辆未回应此项".
   { form: /^(已存储|待定|永久) ([^/·\s][^/·]*)$/, english: (m, tr) => `${tr(m[1]!)}: ${tr(m[2]!)}` },
+  // Composed reading descriptions.
+  { form: /^当量比 λ (\S+)$/, english: "Equivalence ratio λ $1" },
+  { form: /^标准编号 (0x[0-9A-F]+)$/, english: "Standard $1" },
+  { form: /^燃料编号 (0x[0-9A-F]+)$/, english: "Fuel type $1" },
+  { form: /^(取力器|自动变速箱|手动变速箱|预热灯) (\S+)$/, english: (m, tr) => `${tr(m[1]!)} ${tr(m[2]!)}` },
+  {
+    form: /^本循环启用 ([0-9]+) 项；(?:未完成：(.+)|(.+))$/,
+    english: (m, tr) =>
+      `${m[1]} enabled this cycle; ${m[2] ? `incomplete: ${m[2].split("、").map((name) => tr(name)).join(", ")}` : tr(m[3]!)}`,
+  },
   // A reading name with its unit in brackets: "清码后暖机次数 (次)".
   { form: /^(.+) \(([^()]+)\)$/, english: (m, tr) => `${tr(m[1]!)} (${tr(m[2]!)})` },
   // The report's next-steps paragraph, whose middle sentence depends on the findings.
