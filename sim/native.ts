@@ -3,6 +3,7 @@
 // service and a few sample pictures. The returned controller records every request and lets a test
 // (or the simulator page) trigger the phone's own callbacks: pause, disconnection, progress, a picked file.
 import { BUILD, VERSION } from "../src/core";
+import type { NativeMethod } from "../src/link";
 import { Elm327Simulator, type SimOptions } from "./elm327";
 import { vinBarcodePhoto, vinPlatePhoto } from "./photos";
 import { SupportServiceSim, type SimSupportCase } from "./support-service";
@@ -21,27 +22,8 @@ export interface NativeHost {
   drivolenCloudChanged?: () => void;
 }
 
-export type NativeMethodName =
-  | "info"
-  | "autoConnect"
-  | "connect"
-  | "command"
-  | "disconnect"
-  | "devices"
-  | "discover"
-  | "clearEmissions"
-  | "evapService"
-  | "oilLifeRead"
-  | "vehicleDecode"
-  | "vehicleModels"
-  | "vehiclePhoto"
-  | "save"
-  | "share"
-  | "import"
-  | "cloudStatus"
-  | "cloudQueue"
-  | "cloudCases"
-  | "cloudRetry";
+/** The methods the simulated phone answers: exactly those the page can ask for. */
+export type NativeMethodName = NativeMethod;
 
 export type NativeArgs = Record<string, unknown>;
 /** A method's behaviour: completes with the payload, or fails with an error whose own fields travel along. */
