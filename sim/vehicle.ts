@@ -1,6 +1,5 @@
 // A simulated car as data: the bus it talks on and the control units that answer on it.
 // Byte fields are hex texts ("41 0C 0B B8" or "410C0BB8"); codes are trouble-code texts ("P0302").
-import { VIN_LETTER_VALUES, VIN_WEIGHTS } from "../src/identity";
 
 /** ELM327 protocol numbers: 1–2 J1850, 3 ISO 9141-2, 4–5 KWP2000, 6–9 ISO 15765-4 CAN. */
 export type SimProtocol = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
@@ -128,8 +127,34 @@ export function hex2(byte: number): string {
   return (byte & 0xff).toString(16).toUpperCase().padStart(2, "0");
 }
 
-// The letter values and position weights are the identity tables; the sum is done here so the
-// simulated cars' VINs are checked by a second reading of the rule.
+// The simulator keeps its own copy of the check-digit tables: importing the identity subsystem would
+// put product code in a chunk shared with the simulated phone's page, and a second copy checks the first.
+const TRANSLITERATION: Readonly<Record<string, number>> = {
+  A: 1,
+  B: 2,
+  C: 3,
+  D: 4,
+  E: 5,
+  F: 6,
+  G: 7,
+  H: 8,
+  J: 1,
+  K: 2,
+  L: 3,
+  M: 4,
+  N: 5,
+  P: 7,
+  R: 9,
+  S: 2,
+  T: 3,
+  U: 4,
+  V: 5,
+  W: 6,
+  X: 7,
+  Y: 8,
+  Z: 9,
+};
+const WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2] as const;
 
 /** The North American check digit (position 9) a 17-character VIN should carry, or null for a malformed VIN. */
 export function vinCheckDigit(vin: string): string | null {
@@ -137,8 +162,8 @@ export function vinCheckDigit(vin: string): string | null {
   let sum = 0;
   for (let i = 0; i < 17; i += 1) {
     const c = vin[i]!;
-    const value = /\d/.test(c) ? Number(c) : VIN_LETTER_VALUES[c as keyof typeof VIN_LETTER_VALUES];
-    sum += value * VIN_WEIGHTS[i]!;
+    const value = /\d/.test(c) ? Number(c) : TRANSLITERATION[c]!;
+    sum += value * WEIGHTS[i]!;
   }
   const rest = sum % 11;
   return rest === 10 ? "X" : String(rest);
